@@ -1,0 +1,33 @@
+// Finds the Chromium the tests and benchmarks drive: the CHROMIUM_PATH setting, else the first
+// chromium on PATH. Test tools never download a browser of their own here.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const NOMBRES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+export function buscaChromium() {
+  const configurado = process.env.CHROMIUM_PATH;
+  if (configurado) return configurado;
+  for (const carpeta of (process.env.PATH ?? '').split(delimiter)) {
+    for (const nombre of NOMBRES) {
+      const ruta = join(carpeta, nombre);
+      try {
+        accessSync(ruta, constants.X_OK);
+        return ruta;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+export function rutaChromium() {
+  const ruta = buscaChromium();
+  if (!ruta) {
+    throw new Error(
+      'No se encontró Chromium. Instálalo (Debian: apt-get install chromium) o indica su ruta en CHROMIUM_PATH.',
+    );
+  }
+  return ruta;
+}

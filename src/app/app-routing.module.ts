@@ -1,0 +1,45 @@
+import { NgModule } from '@angular/core';
+import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
+
+const routes: Routes = [
+  { path: '', redirectTo: 'inicio', pathMatch: 'full' },
+  { path: 'almacenes', loadChildren: () => import('./almacenes/almacenes.module').then((m) => m.AlmacenesPageModule) },
+  { path: 'almacen/:id', loadChildren: () => import('./almacen/almacen.module').then((m) => m.AlmacenPageModule) },
+  { path: 'articulos', loadChildren: () => import('./articulos/articulos.module').then((m) => m.ArticulosPageModule) },
+  { path: 'articulo/:id', loadChildren: () => import('./articulo/articulo.module').then((m) => m.ArticuloPageModule) },
+  {
+    path: 'inventario',
+    loadChildren: () => import('./inventario/inventario.module').then((m) => m.InventarioPageModule),
+  },
+  { path: 'ajustes', loadChildren: () => import('./ajustes/ajustes.module').then((m) => m.AjustesPageModule) },
+  { path: 'ajuste/:id', loadChildren: () => import('./ajuste/ajuste.module').then((m) => m.AjustePageModule) },
+  { path: 'inicio', loadChildren: () => import('./inicio/inicio.module').then((m) => m.InicioPageModule) },
+  {
+    path: 'busca-articulo/:id',
+    loadChildren: () => import('./busca-articulo/busca-articulo.module').then((m) => m.BuscaArticuloPageModule),
+  },
+  {
+    path: 'movimiento-articulo/:id',
+    loadChildren: () =>
+      import('./movimiento-articulo/movimiento-articulo.module').then((m) => m.MovimientoArticuloPageModule),
+  },
+  { path: 'contacto', loadChildren: () => import('./contacto/contacto.module').then((m) => m.ContactoPageModule) },
+  { path: 'respaldo', loadChildren: () => import('./respaldo/respaldo.module').then((m) => m.RespaldoPageModule) },
+  {
+    path: 'reporte-existencias',
+    loadChildren: () =>
+      import('./reporte-existencias/reporte-existencias.module').then((m) => m.ReporteExistenciasPageModule),
+  },
+  {
+    path: 'donaciones',
+    loadChildren: () => import('./donaciones/donaciones.module').then((m) => m.DonacionesPageModule),
+  },
+  // A path the app does not know leads home instead of a blank screen.
+  { path: '**', redirectTo: 'inicio' },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

@@ -1,0 +1,22 @@
+import type { Provider } from '@angular/core';
+import { LectorAssets, LectorAssetsWeb } from './assets/lector-assets';
+import { BarraEstado, BarraEstadoWeb } from './barra-estado/barra-estado';
+import { Bitacora, BitacoraConsola } from './bitacora/bitacora';
+import { CalificacionApp, CalificacionAppWeb } from './calificacion/calificacion-app';
+import { PlataformaLista, PlataformaListaWeb } from './plataforma-lista/plataforma-lista';
+import { PantallaInicio, PantallaInicioWeb } from './splash/pantalla-inicio';
+import { ConexionSqlite } from './sqlite/conexion-sqlite';
+import { ConexionSqliteWeb } from './sqlite/conexion-sqlite-web';
+
+/** One shared instance of each device capability for the whole run. */
+export function proveedoresPlataforma(): Provider[] {
+  return [
+    { provide: PlataformaLista, useClass: PlataformaListaWeb },
+    { provide: ConexionSqlite, useClass: ConexionSqliteWeb },
+    { provide: LectorAssets, useClass: LectorAssetsWeb },
+    { provide: Bitacora, useClass: BitacoraConsola },
+    { provide: BarraEstado, useClass: BarraEstadoWeb },
+    { provide: PantallaInicio, useClass: PantallaInicioWeb },
+    { provide: CalificacionApp, useClass: CalificacionAppWeb },
+  ];
+}

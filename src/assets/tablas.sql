@@ -1,0 +1,57 @@
+CREATE TABLE IF NOT EXISTS unidad_medida (
+  id_unidad_medida INTEGER PRIMARY KEY AUTOINCREMENT,
+  codigo VARCHAR(10) NOT NULL,
+  nombre VARCHAR(50) NOT NULL
+);
+CREATE TABLE IF NOT EXISTS almacen (
+  id_almacen INTEGER PRIMARY KEY AUTOINCREMENT,
+  nombre VARCHAR(200) NOT NULL,
+  activo CHAR(1) NOT NULL
+);
+CREATE TABLE IF NOT EXISTS articulo (
+  id_articulo INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_unidad_medida INTEGER,
+  nombre VARCHAR(200) NOT NULL,
+  descripcion VARCHAR(500) NOT NULL,
+  codigo_barras VARCHAR(100) NOT NULL,
+  imagen VARCHAR(1000) NOT NULL,
+  activo CHAR(1) NOT NULL,
+  FOREIGN KEY (id_unidad_medida) REFERENCES unidad_medida (id_unidad_medida)
+);
+CREATE TABLE IF NOT EXISTS ajuste (
+  id_ajuste INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_almacen INTEGER NOT NULL,
+  comentario VARCHAR(1000) NOT NULL,
+  fecha DATETIME NOT NULL,
+  tipo_ajuste INTEGER NOT NULL,
+  terminado CHAR(1) NOT NULL,
+  FOREIGN KEY (id_almacen) REFERENCES almacen (id_almacen)
+);
+CREATE TABLE IF NOT EXISTS ajuste_articulo (
+  id_ajuste_articulo INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_ajuste INTEGER NOT NULL,
+  id_articulo INTEGER NOT NULL,
+  cantidad DECIMAL(18,5) NOT NULL,
+  costo DECIMAL(18,5) NOT NULL,
+  FOREIGN KEY (id_ajuste) REFERENCES ajuste (id_ajuste),
+  FOREIGN KEY (id_articulo) REFERENCES articulo (id_articulo)
+);
+CREATE TABLE IF NOT EXISTS inventario (
+  id_inventario INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_almacen INTEGER NOT NULL,
+  id_ajuste INTEGER NOT NULL,
+  id_articulo INTEGER NOT NULL,
+  cantidad DECIMAL(18,5) NOT NULL,
+  costo DECIMAL(18,5) NOT NULL,
+  positivo CHAR(1) NOT NULL,
+  fecha DATE NOT NULL
+);
+INSERT OR IGNORE INTO almacen (id_almacen, nombre, activo) VALUES (1, 'Almacén principal', '1');
+INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (1, 'KG', 'KILOGRAMO');
+INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (2, 'L', 'LITRO');
+INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (3, 'ML', 'MILILITRO');
+INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (4, 'GR', 'GRAMO');
+INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (5, 'PZ', 'PIEZA');
+INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (6, 'M', 'METRO');
+INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (7, 'CAJA', 'CAJA');
+INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (8, 'PAR', 'PAR');
