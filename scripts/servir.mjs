@@ -9,7 +9,6 @@ const raiz = resolve(
   process.env.TAVILO_DIST ?? join(fileURLToPath(new URL('..', import.meta.url)), 'dist', 'tavilo', 'browser'),
 );
 const puerto = Number(process.env.PORT ?? 4200);
-const host = process.env.HOST ?? '127.0.0.1';
 
 const TIPOS = {
   '.html': 'text/html; charset=utf-8',
@@ -37,7 +36,7 @@ function archivo(ruta) {
   }
 }
 
-const servidor = createServer((peticion, respuesta) => {
+function atiende(peticion, respuesta) {
   let camino;
   try {
     camino = decodeURIComponent(new URL(peticion.url ?? '/', 'http://localhost').pathname);
@@ -72,8 +71,15 @@ const servidor = createServer((peticion, respuesta) => {
     return;
   }
   createReadStream(ruta).pipe(respuesta);
-});
+}
 
-servidor.listen(puerto, host, () => {
-  console.log(`Tavilo en http://localhost:${puerto}/ (sirviendo ${raiz})`);
-});
+// "localhost" may resolve to either loopback address; listen on both, on nothing else.
+createServer(atiende)
+  .listen(puerto, '127.0.0.1', () => console.log(`Tavilo en http://localhost:${puerto}/ (sirviendo ${raiz})`))
+  .on('error', (error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+createServer(atiende)
+  .listen(puerto, '::1')
+  .on('error', () => undefined);

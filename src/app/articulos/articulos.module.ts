@@ -1,10 +1,17 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonFab, IonFabButton, IonRouterLink } from '@ionic/angular';
 import { PantallaModule } from '../comun/pantalla.module';
 import { ArticulosPage } from './articulos.page';
 
 @NgModule({
-  imports: [PantallaModule, RouterModule.forChild([{ path: '', component: ArticulosPage }])],
+  imports: [
+    PantallaModule,
+    IonFab,
+    IonFabButton,
+    IonRouterLink,
+    RouterModule.forChild([{ path: '', component: ArticulosPage }]),
+  ],
   declarations: [ArticulosPage],
 })
 export class ArticulosPageModule {}

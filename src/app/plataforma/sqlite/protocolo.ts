@@ -9,8 +9,7 @@ export type PeticionSql =
 
 /** The worker's answer to one request, matched by `id`. */
 export type RespuestaSql =
-  | { id: number; ok: true; valor: RespuestaMotor | null }
-  | { id: number; ok: false; error: ErrorPlataforma };
+  { id: number; ok: true; valor: RespuestaMotor | null } | { id: number; ok: false; error: ErrorPlataforma };
 
 /** Held by the tab whose worker owns the database file. */
 export const CERROJO_BASE_DE_DATOS = 'tavilo-base-de-datos';

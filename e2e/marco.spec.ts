@@ -1,0 +1,192 @@
+import { expect, test } from '@playwright/test';
+import { abreConDatos, eligeDelMenu, pantallaActual, registraBitacora } from './utiles';
+
+const ENTRADAS = [
+  'Inicio',
+  'Inventario',
+  'Ajustes de almacén',
+  'Articulos',
+  'Almacenes',
+  'Reporte existencias',
+  'Respaldos',
+  'Contacto',
+  'Donación',
+];
+
+test.describe('the app frame', () => {
+  test('a start with no path shows the home screen and a menu of exactly the nine entries', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(pantallaActual(page).locator('ion-title')).toHaveText('Corvane');
+    await expect(pantallaActual(page).getByRole('img', { name: 'Tavilo' })).toBeVisible();
+    await expect(page.locator('ion-menu ion-list-header')).toHaveText('Tavilo');
+    await expect(page.locator('ion-menu ion-note')).toHaveText('Corvane');
+    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText(ENTRADAS);
+  });
+
+  test('on a phone the menu slides in from the menu button and closes after a choice', async ({ page }) => {
+    await page.goto('/');
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('Contacto')).toBeHidden();
+    await pantallaActual(page).locator('ion-menu-button').click();
+    await menu.getByText('Contacto').click();
+    await expect(pantallaActual(page).locator('ion-title')).toHaveText('Contacto');
+    await expect(menu.getByText('Contacto')).toBeHidden();
+    await expect(pantallaActual(page).locator('ion-back-button')).toBeHidden();
+  });
+
+  test('every route opens its screen with its title @ancho', async ({ page }) => {
+    const rutas: [string, string][] = [
+      ['/almacenes', 'Almacenes'],
+      ['/almacen/0', 'Almacén'],
+      ['/articulos', 'Artículos'],
+      ['/articulo/0', 'Artículo'],
+      ['/inventario', 'Inventario'],
+      ['/ajustes', 'Ajustes de almacén'],
+      ['/ajuste/0', 'Movimiento de inventario'],
+      ['/inicio', 'Corvane'],
+      ['/busca-articulo/1', 'Busca artículo'],
+      ['/movimiento-articulo/1', 'Movimientos de artículo'],
+      ['/contacto', 'Contacto'],
+      ['/respaldo', 'Respaldo'],
+      ['/reporte-existencias', 'Reporte existencias'],
+      ['/donaciones', 'Donación'],
+    ];
+    for (const [ruta, titulo] of rutas) {
+      await page.goto(ruta);
+      await expect(pantallaActual(page).locator('ion-title')).toHaveText(titulo);
+    }
+  });
+
+  test('a menu entry opens as the new root: no way back to what was showing @ancho', async ({ page }) => {
+    await page.goto('/');
+    await eligeDelMenu(page, 'Articulos');
+    await expect(pantallaActual(page).locator('ion-title')).toHaveText('Artículos');
+    await pantallaActual(page).locator('ion-fab-button').click();
+    await expect(pantallaActual(page).locator('ion-title')).toHaveText('Artículo');
+    await expect(pantallaActual(page).locator('ion-back-button')).toBeVisible();
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+
+    await eligeDelMenu(page, 'Inventario');
+    await expect(pantallaActual(page).locator('ion-title')).toHaveText('Inventario');
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expect(pantallaActual(page).locator('ion-back-button')).toHaveCount(0);
+  });
+
+  test('the current menu route is highlighted, editors highlight nothing @ancho', async ({ page }) => {
+    const resaltadas = page.locator('ion-menu ion-item.selected');
+    await page.goto('/ajustes');
+    await expect(resaltadas).toHaveText(['Ajustes de almacén']);
+    await page.goto('/ajuste/3');
+    await expect(pantallaActual(page).locator('ion-title')).toHaveText('Movimiento de inventario');
+    await expect(resaltadas).toHaveCount(0);
+    await page.goto('/movimiento-articulo/2');
+    await expect(resaltadas).toHaveCount(0);
+    await page.goto('/articulos');
+    await expect(resaltadas).toHaveText(['Articulos']);
+    // The wide screen keeps the menu beside the screen.
+    await expect(page.locator('ion-menu').getByText('Inventario')).toBeVisible();
+  });
+
+  test('the contact screen shows the one contact address in both cards', async ({ page }) => {
+    await page.goto('/contacto');
+    const correos = pantallaActual(page).locator('strong.correo');
+    await expect(correos).toHaveCount(2);
+    await expect(correos.nth(0)).toHaveText(/^\S+@\S+\.\S+$/);
+    expect(await correos.nth(1).textContent()).toBe(await correos.nth(0).textContent());
+    await expect(
+      pantallaActual(page).getByText('¿Te gustaria que esta aplicación tuviera una nueva funcionalidad?'),
+    ).toBeVisible();
+  });
+});
+
+test.describe('start-up', () => {
+  // The database engine is held back or refused here, so no cache may serve it either.
+  test.use({ serviceWorkers: 'block' });
+
+  test('logs "Base de datos lista" once per run, and the status bar colour is the theme colour', async ({ page }) => {
+    const bitacora = registraBitacora(page);
+    await abreConDatos(page, '/');
+    await eligeDelMenu(page, 'Contacto');
+    await eligeDelMenu(page, 'Almacenes');
+    await page.waitForTimeout(300);
+    expect(bitacora.filter((l) => l === 'Base de datos lista')).toHaveLength(1);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1877f2');
+  });
+
+  test('the home screen paints and the splash goes before the database is ready', async ({ page }) => {
+    let liberar!: () => void;
+    const retenido = new Promise<void>((r) => (liberar = r));
+    await page.context().route('**/sqlite3.wasm', async (ruta) => {
+      await retenido;
+      await ruta.continue();
+    });
+    const bitacora = registraBitacora(page);
+    await page.goto('/');
+    await expect(pantallaActual(page).locator('ion-title')).toHaveText('Corvane');
+    await expect(page.locator('#splash')).toHaveCount(0);
+    expect(bitacora).not.toContain('Base de datos lista');
+    const lista = page.waitForEvent('console', { predicate: (m) => m.text() === 'Base de datos lista' });
+    liberar();
+    await lista;
+  });
+
+  test('the splash is hidden even when the database never becomes ready', async ({ page }) => {
+    await page.context().route('**/sqlite3.wasm', (ruta) => ruta.abort());
+    const bitacora = registraBitacora(page);
+    await page.goto('/');
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await expect(pantallaActual(page).locator('ion-title')).toHaveText('Corvane');
+    await eligeDelMenu(page, 'Contacto');
+    await expect(pantallaActual(page).locator('strong.correo').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(bitacora).not.toContain('Base de datos lista');
+  });
+});
+
+test.describe('rating prompt', () => {
+  test('shows on the fifth use with the Spanish texts, and not again once answered', async ({ page }) => {
+    const pregunta = page.locator('ion-alert', { hasText: '¿Te gusta usar Tavilo?' });
+    for (let uso = 1; uso <= 4; uso++) {
+      await page.goto('/');
+      await expect(pantallaActual(page).locator('ion-title')).toHaveText('Corvane');
+      await page.waitForTimeout(150);
+      await expect(pregunta).toHaveCount(0);
+    }
+    await page.goto('/');
+    await expect(pregunta).toBeVisible();
+    await expect(pregunta.locator('button')).toHaveText(['No', 'Si']);
+    await pregunta.getByRole('button', { name: 'Si' }).click();
+
+    const solicitud = page.locator('ion-alert', { hasText: 'Tus comentarios nos hacen mejorar' });
+    await expect(solicitud).toBeVisible();
+    await expect(solicitud.locator('.alert-title')).toHaveText('Tavilo');
+    await expect(solicitud.locator('.alert-message')).toHaveText(
+      'Tus comentarios nos hacen mejorar y de esta manera te brindamos un mejor servicio',
+    );
+    await expect(solicitud.locator('button')).toHaveText(['Evaluar', 'Recordarme despúes', 'No evaluar']);
+    await solicitud.getByRole('button', { name: 'No evaluar' }).click();
+    await expect(solicitud).toHaveCount(0);
+
+    for (let uso = 1; uso <= 6; uso++) {
+      await page.goto('/');
+      await expect(pantallaActual(page).locator('ion-title')).toHaveText('Corvane');
+    }
+    await page.waitForTimeout(200);
+    await expect(pregunta).toHaveCount(0);
+  });
+
+  test('"Evaluar" opens the store page of the app', async ({ page, context }) => {
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('tavilo.calificacion')) {
+        localStorage.setItem('tavilo.calificacion', JSON.stringify({ version: '1.0.0', usos: 4, respondio: false }));
+      }
+    });
+    await context.route('https://play.google.com/**', (ruta) => ruta.fulfill({ body: 'tienda' }));
+    await page.goto('/');
+    await page.locator('ion-alert').getByRole('button', { name: 'Si' }).click();
+    const tienda = context.waitForEvent('page');
+    await page.locator('ion-alert').getByRole('button', { name: 'Evaluar', exact: true }).click();
+    expect((await tienda).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+  });
+});

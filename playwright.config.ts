@@ -1,0 +1,52 @@
+import { defineConfig, devices } from '@playwright/test';
+import { rutaChromium } from './scripts/chromium.mjs';
+
+const PUERTO = Number(process.env['PUERTO_PRUEBAS'] ?? 4321);
+
+/** Debian's chromium, never a browser downloaded by the test tool. */
+const lanzamiento = {
+  executablePath: rutaChromium(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
+};
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : 6,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: `http://localhost:${PUERTO}`,
+    launchOptions: lanzamiento,
+    locale: 'es-MX',
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    {
+      name: 'telefono',
+      use: {
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        userAgent: devices['Pixel 7'].userAgent,
+      },
+      grepInvert: /@ancho/,
+    },
+    { name: 'ancho', use: { viewport: { width: 1280, height: 800 } }, grep: /@ancho/ },
+  ],
+  webServer: {
+    command: `node scripts/servir.mjs`,
+    env: { PORT: String(PUERTO) },
+    url: `http://localhost:${PUERTO}/`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+  },
+});

@@ -1,0 +1,2 @@
+export function buscaChromium(): string | null;
+export function rutaChromium(): string;

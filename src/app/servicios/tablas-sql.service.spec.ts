@@ -1,0 +1,186 @@
+import { Injectable } from '@angular/core';
+import { describe, expect, it } from 'vitest';
+import { ConexionSqliteMemoria } from '../plataforma/sqlite/conexion-sqlite-memoria';
+import { creaEntorno, esperaLista, SCRIPT_REAL } from '../../testing/entorno-datos';
+import { DaoBase } from './dao-base';
+import { TablasSqlService } from './tablas-sql.service';
+
+@Injectable()
+class DaoDePrueba extends DaoBase {
+  lee(sql: string, parametros: (string | number)[] = []) {
+    return this.ejecuta(sql, parametros);
+  }
+}
+
+async function filas(conexion: ConexionSqliteMemoria, sql: string) {
+  return (await conexion.ejecuta(sql)).rows;
+}
+
+describe('schema script and database start', () => {
+  it('creates the six tables, warehouse 1 and the eight units on the first start', async () => {
+    const { obtiene, conexion, avisos } = creaEntorno();
+    await esperaLista(obtiene(TablasSqlService));
+    const tablas = await filas(
+      conexion,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
+    expect(tablas.map((t) => t['name'])).toEqual([
+      'unidad_medida',
+      'almacen',
+      'articulo',
+      'ajuste',
+      'ajuste_articulo',
+      'inventario',
+    ]);
+    expect(await filas(conexion, 'SELECT * FROM almacen')).toEqual([
+      { id_almacen: 1, nombre: 'Almacén principal', activo: '1' },
+    ]);
+    expect(await filas(conexion, 'SELECT id_unidad_medida, codigo, nombre FROM unidad_medida')).toEqual([
+      { id_unidad_medida: 1, codigo: 'KG', nombre: 'KILOGRAMO' },
+      { id_unidad_medida: 2, codigo: 'L', nombre: 'LITRO' },
+      { id_unidad_medida: 3, codigo: 'ML', nombre: 'MILILITRO' },
+      { id_unidad_medida: 4, codigo: 'GR', nombre: 'GRAMO' },
+      { id_unidad_medida: 5, codigo: 'PZ', nombre: 'PIEZA' },
+      { id_unidad_medida: 6, codigo: 'M', nombre: 'METRO' },
+      { id_unidad_medida: 7, codigo: 'CAJA', nombre: 'CAJA' },
+      { id_unidad_medida: 8, codigo: 'PAR', nombre: 'PAR' },
+    ]);
+    expect(avisos.alertas).toEqual([]);
+  });
+
+  it('a second start changes no row: a renamed, deactivated warehouse 1 stays as the user left it', async () => {
+    const conexion = new ConexionSqliteMemoria();
+    await esperaLista(creaEntorno({ conexion }).obtiene(TablasSqlService));
+    await conexion.ejecuta("UPDATE almacen SET nombre = 'Bodega', activo = '0' WHERE id_almacen = 1");
+    await conexion.ejecuta("UPDATE unidad_medida SET nombre = 'KILO' WHERE id_unidad_medida = 1");
+    await conexion.ejecuta('DELETE FROM unidad_medida WHERE id_unidad_medida = 8');
+
+    await esperaLista(creaEntorno({ conexion }).obtiene(TablasSqlService));
+
+    expect(await filas(conexion, 'SELECT * FROM almacen')).toEqual([{ id_almacen: 1, nombre: 'Bodega', activo: '0' }]);
+    const unidades = await filas(conexion, 'SELECT id_unidad_medida, nombre FROM unidad_medida');
+    expect(unidades).toHaveLength(8);
+    expect(unidades[0]).toEqual({ id_unidad_medida: 1, nombre: 'KILO' });
+    // A seed row that went missing comes back with its key.
+    expect(unidades[7]).toEqual({ id_unidad_medida: 8, nombre: 'PAR' });
+  });
+
+  it('a listener registered before readiness is called exactly twice: false, then true', async () => {
+    const { obtiene } = creaEntorno();
+    const tablas = obtiene(TablasSqlService);
+    const vistos: boolean[] = [];
+    tablas.baseDeDatosLista().subscribe((v) => vistos.push(v));
+    expect(vistos).toEqual([false]);
+    await esperaLista(tablas);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(vistos).toEqual([false, true]);
+
+    const tarde: boolean[] = [];
+    tablas.baseDeDatosLista().subscribe((v) => tarde.push(v));
+    expect(tarde).toEqual([true]);
+  });
+
+  it('a script that fails shows the serialised error, stays not ready and leaves the database as it was', async () => {
+    const conexion = new ConexionSqliteMemoria();
+    await esperaLista(creaEntorno({ conexion }).obtiene(TablasSqlService));
+    await conexion.ejecuta("INSERT INTO almacen (nombre, activo) VALUES ('Norte', '1')");
+
+    const roto =
+      SCRIPT_REAL + "\nCREATE TABLE nueva (id INTEGER);\nINSERT INTO almacen (nombre) VALUES ('sin activo');";
+    const { obtiene, avisos } = creaEntorno({ conexion, script: roto });
+    const tablas = obtiene(TablasSqlService);
+    const vistos: boolean[] = [];
+    tablas.baseDeDatosLista().subscribe((v) => vistos.push(v));
+    await new Promise((r) => setTimeout(r, 50));
+
+    expect(vistos).toEqual([false]);
+    expect(avisos.alertas).toHaveLength(1);
+    const error = JSON.parse(avisos.alertas[0]);
+    expect(error.message).toMatch(/NOT NULL constraint failed: almacen\.activo/);
+    expect(error).toHaveProperty('code');
+    // Applied whole or not at all: the table the broken script created first is not there.
+    expect(await filas(conexion, "SELECT name FROM sqlite_master WHERE name = 'nueva'")).toEqual([]);
+    expect((await filas(conexion, 'SELECT nombre FROM almacen ORDER BY id_almacen')).map((f) => f['nombre'])).toEqual([
+      'Almacén principal',
+      'Norte',
+    ]);
+  });
+
+  it('keys are never reused after the newest row is deleted', async () => {
+    const { obtiene, conexion } = creaEntorno();
+    await esperaLista(obtiene(TablasSqlService));
+    await conexion.ejecuta("INSERT INTO almacen (nombre, activo) VALUES ('A', '1')");
+    await conexion.ejecuta("INSERT INTO almacen (nombre, activo) VALUES ('B', '1')");
+    await conexion.ejecuta('DELETE FROM almacen WHERE id_almacen = 3');
+    await conexion.ejecuta("INSERT INTO almacen (nombre, activo) VALUES ('C', '1')");
+    expect(await filas(conexion, 'SELECT id_almacen, nombre FROM almacen ORDER BY id_almacen')).toEqual([
+      { id_almacen: 1, nombre: 'Almacén principal' },
+      { id_almacen: 2, nombre: 'A' },
+      { id_almacen: 4, nombre: 'C' },
+    ]);
+  });
+});
+
+describe('statement answers', () => {
+  it('count the rows of each statement alone: a read after a write counts 0', async () => {
+    const { obtiene, conexion } = creaEntorno();
+    await esperaLista(obtiene(TablasSqlService));
+    const insercion = await conexion.ejecuta("INSERT INTO almacen (nombre, activo) VALUES (?, '1'), (?, '1')", [
+      'x',
+      'y',
+    ]);
+    expect(insercion).toEqual({ rows: [], rowsAffected: 2 });
+    const lectura = await conexion.ejecuta('SELECT count(*) AS total FROM almacen');
+    expect(lectura).toEqual({ rows: [{ total: 3 }], rowsAffected: 0 });
+    const nada = await conexion.ejecuta("UPDATE almacen SET nombre = 'z' WHERE id_almacen = ?", [99]);
+    expect(nada.rowsAffected).toBe(0);
+  });
+
+  it('bind values as data, never as SQL', async () => {
+    const { obtiene, conexion } = creaEntorno();
+    await esperaLista(obtiene(TablasSqlService));
+    const raro = "x'); DROP TABLE almacen; --";
+    await conexion.ejecuta("INSERT INTO almacen (nombre, activo) VALUES (?, '1')", [raro]);
+    const leidos = await conexion.ejecuta('SELECT nombre FROM almacen WHERE nombre = ?', [raro]);
+    expect(leidos.rows).toEqual([{ nombre: raro }]);
+  });
+
+  it('fail with a plain { code, message } object', async () => {
+    const { obtiene, conexion } = creaEntorno();
+    await esperaLista(obtiene(TablasSqlService));
+    const error = await conexion.ejecuta('SELECT * FROM no_existe').catch((e: unknown) => e);
+    expect(Object.getPrototypeOf(error)).toBe(Object.prototype);
+    expect(error).toMatchObject({ code: 1, message: expect.stringMatching(/no such table: no_existe/) });
+  });
+});
+
+describe('readiness of the data-access services', () => {
+  it('turns ready only after the schema script has been applied', async () => {
+    const { obtiene } = creaEntorno({ servicios: [DaoDePrueba] });
+    const dao = obtiene(DaoDePrueba);
+    const vistos: boolean[] = [];
+    dao.baseDeDatosLista().subscribe((v) => vistos.push(v));
+    await esperaLista(dao);
+    expect(vistos).toEqual([false, true]);
+    expect((await dao.lee('SELECT count(*) AS n FROM unidad_medida')).rows).toEqual([{ n: 8 }]);
+  });
+
+  it('a service created after the database is ready turns ready as soon as its connection is open', async () => {
+    const { obtiene, injector } = creaEntorno({ servicios: [DaoDePrueba] });
+    await esperaLista(obtiene(TablasSqlService));
+    const dao = injector.get(DaoDePrueba);
+    await esperaLista(dao);
+    expect((await dao.lee('SELECT nombre FROM almacen WHERE id_almacen = ?', [1])).rows).toEqual([
+      { nombre: 'Almacén principal' },
+    ]);
+  });
+
+  it('never turns ready when the schema script fails', async () => {
+    const { obtiene } = creaEntorno({ script: 'CREATE TABLE roto (', servicios: [DaoDePrueba] });
+    const dao = obtiene(DaoDePrueba);
+    const vistos: boolean[] = [];
+    dao.baseDeDatosLista().subscribe((v) => vistos.push(v));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(vistos).toEqual([false]);
+  });
+});
