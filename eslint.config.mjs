@@ -14,6 +14,19 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/prefer-standalone': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // The package's index pulls every component used anywhere into the first screen's code.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the piece's own path, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -36,6 +49,8 @@ export default tseslint.config(
         window: 'readonly',
         navigator: 'readonly',
         Buffer: 'readonly',
+        fetch: 'readonly',
+        PerformanceObserver: 'readonly',
       },
     },
   },

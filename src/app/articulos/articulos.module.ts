@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonFab, IonFabButton, IonRouterLink } from '@ionic/angular';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { PantallaModule } from '../comun/pantalla.module';
 import { ArticulosPage } from './articulos.page';
 

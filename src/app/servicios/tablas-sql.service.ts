@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { AvisosService } from '../comun/avisos.service';
 import { LectorAssets } from '../plataforma/assets/lector-assets';
 import { PlataformaLista } from '../plataforma/plataforma-lista/plataforma-lista';
 import { ConexionSqlite, ERROR_OTRA_PESTANA, type ErrorPlataforma } from '../plataforma/sqlite/conexion-sqlite';
@@ -15,7 +14,7 @@ export class TablasSqlService {
   private readonly plataforma = inject(PlataformaLista);
   private readonly conexion = inject(ConexionSqlite);
   private readonly assets = inject(LectorAssets);
-  private readonly avisos = inject(AvisosService);
+  private readonly injector = inject(Injector);
 
   private readonly dbLista = new BehaviorSubject<boolean>(false);
   /** Set once the file is open. */
@@ -35,7 +34,8 @@ export class TablasSqlService {
       await this.conexion.abrir(BASE_DE_DATOS);
     } catch (error) {
       // Left not ready; only the one case the user can mend is told.
-      if ((error as ErrorPlataforma)?.code === ERROR_OTRA_PESTANA) void this.avisos.alerta(MENSAJE_OTRA_PESTANA);
+      if ((error as ErrorPlataforma)?.code === ERROR_OTRA_PESTANA)
+        void (await this.avisos()).alerta(MENSAJE_OTRA_PESTANA);
       return;
     }
     this.base = this.conexion;
@@ -52,9 +52,15 @@ export class TablasSqlService {
     try {
       await this.conexion.importaSql(script);
     } catch (error) {
-      void this.avisos.alertaError(error);
+      void (await this.avisos()).alertaError(error);
       return;
     }
     this.dbLista.next(true);
+  }
+
+  /** Alerts are needed only when something went wrong, so their code is not part of the first screen. */
+  private async avisos() {
+    const { AvisosService } = await import('../comun/avisos.service');
+    return this.injector.get(AvisosService);
   }
 }

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 
 export interface TextosCalificacion {
   tituloPregunta: string;
@@ -47,7 +46,7 @@ const CLAVE = 'tavilo.calificacion';
  */
 @Injectable()
 export class CalificacionAppWeb extends CalificacionApp {
-  private readonly alertas = inject(AlertController);
+  private readonly injector = inject(Injector);
   private prefs?: PreferenciasCalificacion;
 
   preferencias(preferencias: PreferenciasCalificacion): void {
@@ -80,7 +79,9 @@ export class CalificacionAppWeb extends CalificacionApp {
   }
 
   private async pregunta(header: string, message: string, buttons: { text: string; role: string }[]) {
-    const alerta = await this.alertas.create({
+    // Loaded only when the prompt is due, to keep it out of the first screen's code.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alerta = await this.injector.get(AlertController).create({
       header,
       message: message || undefined,
       buttons,

@@ -1,0 +1,60 @@
+// Start-up: first contentful paint of the home screen and the time until the database is ready,
+// on a fresh profile and on the second start, at normal speed and with the page's CPU slowed 4×;
+// and the JavaScript the first screen needs, gzip-compressed.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { esperaBitacora, lanzaNavegador, limitaCpu, mediana, ms, primerPintado } from './comun.mjs';
+
+const VUELTAS = Number(process.env.BENCH_VUELTAS ?? 5);
+
+function javascriptInicial() {
+  const dist = 'dist/tavilo/browser/';
+  const html = readFileSync(dist + 'index.html', 'utf8');
+  const archivos = new Set([...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  let crudo = 0;
+  let gzip = 0;
+  for (const a of archivos) {
+    const contenido = readFileSync(dist + a);
+    crudo += contenido.length;
+    gzip += gzipSync(contenido, { level: 9 }).length;
+  }
+  return { archivos: archivos.size, crudo, gzip };
+}
+
+async function arranque(navegador, url, factor) {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+  const pagina = await contexto.newPage();
+  await limitaCpu(pagina, factor);
+  const medidas = {};
+  for (const vez of ['fresco', 'segundo']) {
+    const lista = esperaBitacora(pagina, 'Base de datos lista');
+    if (vez === 'fresco') await pagina.goto(url + '/');
+    else await pagina.reload();
+    medidas[vez] = { fcp: await primerPintado(pagina), lista: await lista };
+  }
+  await contexto.close();
+  return medidas;
+}
+
+export default async function ({ url }) {
+  const navegador = await lanzaNavegador();
+  try {
+    for (const factor of [1, 4]) {
+      const filas = [];
+      for (let i = 0; i < VUELTAS; i++) filas.push(await arranque(navegador, url, factor));
+      for (const vez of ['fresco', 'segundo']) {
+        const fcp = mediana(filas.map((f) => f[vez].fcp));
+        const lista = mediana(filas.map((f) => f[vez].lista));
+        console.log(
+          `CPU ${factor}× · arranque ${vez}: primer pintado ${ms(fcp)}, "Base de datos lista" ${ms(lista)} (mediana de ${VUELTAS})`,
+        );
+      }
+    }
+  } finally {
+    await navegador.close();
+  }
+  const js = javascriptInicial();
+  console.log(
+    `JavaScript inicial: ${(js.gzip / 1024).toFixed(1)} KB gzip (${(js.crudo / 1024).toFixed(1)} KB sin comprimir, ${js.archivos} archivos)`,
+  );
+}

@@ -1,0 +1,75 @@
+// What every benchmark shares: the production build served on localhost, Debian's Chromium, CPU
+// throttling of the page, and medians.
+import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { rutaChromium } from '../scripts/chromium.mjs';
+
+export const ARGUMENTOS_CHROMIUM = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** Starts scripts/servir.mjs on `puerto`; resolves once it answers. */
+export async function sirve(puerto, entorno = {}) {
+  const proceso = spawn(process.execPath, ['scripts/servir.mjs'], {
+    env: { ...process.env, PORT: String(puerto), ...entorno },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = `http://localhost:${puerto}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(url + '/');
+      if (r.ok) return { url, cierra: () => proceso.kill() };
+    } catch {
+      // not yet listening
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  proceso.kill();
+  throw new Error('El servidor de la compilación no respondió');
+}
+
+export function lanzaNavegador(argumentos = []) {
+  return chromium.launch({ executablePath: rutaChromium(), args: [...ARGUMENTOS_CHROMIUM, ...argumentos] });
+}
+
+/** Slows the page's main thread by `factor` (workers keep their speed). */
+export async function limitaCpu(pagina, factor) {
+  if (factor <= 1) return;
+  const cdp = await pagina.context().newCDPSession(pagina);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: factor });
+}
+
+/** Milliseconds from the page's navigation start until `texto` is logged. */
+export function esperaBitacora(pagina, texto, limite = 60_000) {
+  return pagina
+    .waitForEvent('console', { predicate: (m) => m.text() === texto, timeout: limite })
+    .then(async () => pagina.evaluate(() => performance.now()));
+}
+
+export function primerPintado(pagina) {
+  return pagina.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const ya = performance.getEntriesByName('first-contentful-paint')[0];
+        if (ya) return resolve(ya.startTime);
+        new PerformanceObserver((lista) => resolve(lista.getEntries()[0].startTime)).observe({
+          type: 'paint',
+          buffered: true,
+        });
+      }),
+  );
+}
+
+export function mediana(valores) {
+  const v = [...valores].sort((a, b) => a - b);
+  const m = Math.floor(v.length / 2);
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+}
+
+export function ms(valor) {
+  return `${valor.toFixed(0)} ms`;
+}
