@@ -1,4 +1,5 @@
-// Start-up: first contentful paint of the home screen and the time until the database is ready,
+// Start-up: first contentful paint (the splash of index.html), the home screen on screen, and the
+// time until the database is ready,
 // on a fresh profile and on the second start, at normal speed and with the page's CPU slowed 4×;
 // and the JavaScript the first screen needs, gzip-compressed.
 import { readFileSync } from 'node:fs';
@@ -21,8 +22,25 @@ function javascriptInicial() {
   return { archivos: archivos.size, crudo, gzip };
 }
 
+// Records when the home screen's title is on screen with the splash going away, on the frame
+// after it is laid out.
+function observaInicio() {
+  const mira = () => {
+    const titulo = document.querySelector('app-inicio ion-title');
+    const splash = document.getElementById('splash');
+    const visible = titulo && titulo.checkVisibility() && titulo.getBoundingClientRect().height > 0;
+    if (visible && (!splash || splash.classList.contains('oculto'))) {
+      requestAnimationFrame(() => (window.__inicioVisible = performance.now()));
+    } else {
+      requestAnimationFrame(mira);
+    }
+  };
+  requestAnimationFrame(mira);
+}
+
 async function arranque(navegador, url, factor) {
   const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+  await contexto.addInitScript(observaInicio);
   const pagina = await contexto.newPage();
   await limitaCpu(pagina, factor);
   const medidas = {};
@@ -30,7 +48,10 @@ async function arranque(navegador, url, factor) {
     const lista = esperaBitacora(pagina, 'Base de datos lista');
     if (vez === 'fresco') await pagina.goto(url + '/');
     else await pagina.reload();
-    medidas[vez] = { fcp: await primerPintado(pagina), lista: await lista };
+    const fcp = await primerPintado(pagina);
+    await pagina.waitForFunction(() => window.__inicioVisible !== undefined);
+    const inicio = await pagina.evaluate(() => window.__inicioVisible);
+    medidas[vez] = { fcp, inicio, lista: await lista };
   }
   await contexto.close();
   return medidas;
@@ -44,9 +65,10 @@ export default async function ({ url }) {
       for (let i = 0; i < VUELTAS; i++) filas.push(await arranque(navegador, url, factor));
       for (const vez of ['fresco', 'segundo']) {
         const fcp = mediana(filas.map((f) => f[vez].fcp));
+        const inicio = mediana(filas.map((f) => f[vez].inicio));
         const lista = mediana(filas.map((f) => f[vez].lista));
         console.log(
-          `CPU ${factor}× · arranque ${vez}: primer pintado ${ms(fcp)}, "Base de datos lista" ${ms(lista)} (mediana de ${VUELTAS})`,
+          `CPU ${factor}× · arranque ${vez}: primer pintado ${ms(fcp)}, inicio visible ${ms(inicio)}, "Base de datos lista" ${ms(lista)} (mediana de ${VUELTAS})`,
         );
       }
     }

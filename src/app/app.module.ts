@@ -47,7 +47,8 @@ import { proveedoresPlataforma } from './plataforma/proveedores';
     ...proveedoresPlataforma(),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerImmediately',
+      // Installing fetches every file of the app; it waits until the first screen is up.
+      registrationStrategy: 'registerWhenStable:5000',
     }),
   ],
   bootstrap: [AppComponent],
