@@ -12,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { BarraCargandoComponent } from './barra-cargando.component';
 
 const COMPARTIDOS = [
   FormsModule,
@@ -25,8 +26,12 @@ const COMPARTIDOS = [
   IonProgressBar,
   IonButton,
   IonIcon,
+  BarraCargandoComponent,
 ];
 
-/** What every screen's template uses: the top bar with its buttons, the content and the busy bar. */
+/**
+ * What every screen's template uses: the top bar with its buttons, the content and the busy bar
+ * (`<app-barra-cargando [cargando]="cargando()" />` under the toolbar).
+ */
 @NgModule({ imports: COMPARTIDOS, exports: COMPARTIDOS })
 export class PantallaModule {}
