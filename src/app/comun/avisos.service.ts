@@ -13,7 +13,11 @@ export interface OpcionesMensaje {
 
 export interface DialogoTexto {
   header: string;
-  label: string;
+  /** The input's name, under which the dialog hands back what was typed. */
+  campo: string;
+  /** Text unless told otherwise; either way the typed text comes back unchanged. */
+  tipo?: 'text' | 'number';
+  label?: string;
   placeholder: string;
   value?: string;
   textoCancelar: string;
@@ -77,18 +81,18 @@ export class AvisosService {
     return (await hoja.onDidDismiss()).role === 'continuar';
   }
 
-  /** A dialog with one text input; the typed text on save, null on cancel. */
+  /** A dialog with one input; the typed text on save (untrimmed, possibly empty), null otherwise. */
   async pideTexto(dialogo: DialogoTexto): Promise<string | null> {
     const alerta = await this.alertas.create({
       header: dialogo.header,
       inputs: [
         {
-          name: 'nombre',
-          type: 'text',
-          label: dialogo.label,
+          name: dialogo.campo,
+          type: dialogo.tipo ?? 'text',
           placeholder: dialogo.placeholder,
           value: dialogo.value,
-          attributes: { 'aria-label': dialogo.label },
+          // The dialog shows no label beside a text input; it names the field for assistive technology.
+          attributes: { 'aria-label': dialogo.label ?? dialogo.placeholder },
         },
       ],
       buttons: [
@@ -97,8 +101,8 @@ export class AvisosService {
       ],
     });
     await alerta.present();
-    const { data, role } = await alerta.onDidDismiss<{ values: { nombre?: string } }>();
+    const { data, role } = await alerta.onDidDismiss<{ values: Record<string, string | undefined> }>();
     if (role !== 'guardar') return null;
-    return data?.values?.nombre ?? '';
+    return data?.values?.[dialogo.campo] ?? '';
   }
 }

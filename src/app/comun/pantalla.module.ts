@@ -10,6 +10,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BarraCargandoComponent } from './barra-cargando.component';
 
 const COMPARTIDOS = [
   FormsModule,
@@ -23,8 +24,12 @@ const COMPARTIDOS = [
   IonProgressBar,
   IonButton,
   IonIcon,
+  BarraCargandoComponent,
 ];
 
-/** What every screen's template uses: the top bar with its buttons, the content and the busy bar. */
+/**
+ * What every screen's template uses: the top bar with its buttons, the content and the busy bar
+ * (`<app-barra-cargando [cargando]="cargando()" />` under the toolbar).
+ */
 @NgModule({ imports: COMPARTIDOS, exports: COMPARTIDOS })
 export class PantallaModule {}
