@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonFab, IonFabButton, IonRouterLink } from '@ionic/angular';
+import { IonFab, IonFabButton, IonRouterLink, IonSearchbar } from '@ionic/angular';
 import { PantallaModule } from '../comun/pantalla.module';
 import { ArticulosPage } from './articulos.page';
 
@@ -10,6 +10,7 @@ import { ArticulosPage } from './articulos.page';
     IonFab,
     IonFabButton,
     IonRouterLink,
+    IonSearchbar,
     RouterModule.forChild([{ path: '', component: ArticulosPage }]),
   ],
   declarations: [ArticulosPage],
