@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { argumentosCamara, VIDEO_PREDETERMINADO } from './e2e/escaner-imagen';
 import { rutaChromium } from './scripts/chromium.mjs';
 
 const PUERTO = Number(process.env['PUERTO_PRUEBAS'] ?? 4321);
@@ -17,6 +18,7 @@ const lanzamiento = {
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/escaner-preparacion.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
   retries: 0,
@@ -38,9 +40,24 @@ export default defineConfig({
         deviceScaleFactor: 2,
         userAgent: devices['Pixel 7'].userAgent,
       },
-      grepInvert: /@ancho/,
+      grepInvert: /@ancho|@camara/,
     },
     { name: 'ancho', use: { viewport: { width: 1280, height: 800 } }, grep: /@ancho/ },
+    {
+      // The real scanner against Chromium's fake camera, which plays a video of a barcode.
+      name: 'camara',
+      use: {
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        userAgent: devices['Pixel 7'].userAgent,
+        launchOptions: {
+          ...lanzamiento,
+          args: [...lanzamiento.args, ...argumentosCamara(VIDEO_PREDETERMINADO)],
+        },
+      },
+      grep: /@camara/,
+    },
   ],
   webServer: {
     command: `node scripts/servir.mjs`,

@@ -3,6 +3,7 @@ import { RouterModule } from '@angular/router';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { PantallaModule } from '../comun/pantalla.module';
 import { ArticulosPage } from './articulos.page';
 
@@ -12,6 +13,7 @@ import { ArticulosPage } from './articulos.page';
     IonFab,
     IonFabButton,
     IonRouterLink,
+    IonSearchbar,
     RouterModule.forChild([{ path: '', component: ArticulosPage }]),
   ],
   declarations: [ArticulosPage],

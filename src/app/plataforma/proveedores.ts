@@ -3,6 +3,9 @@ import { LectorAssets, LectorAssetsWeb } from './assets/lector-assets';
 import { BarraEstado, BarraEstadoWeb } from './barra-estado/barra-estado';
 import { Bitacora, BitacoraConsola } from './bitacora/bitacora';
 import { CalificacionApp, CalificacionAppWeb } from './calificacion/calificacion-app';
+import { EscanerCodigos } from './escaner/escaner-codigos';
+import { controlEscanerFalso, EscanerCodigosFalso } from './escaner/escaner-codigos-falso';
+import { EscanerCodigosWeb } from './escaner/escaner-codigos-web';
 import { PlataformaLista, PlataformaListaWeb } from './plataforma-lista/plataforma-lista';
 import { PantallaInicio, PantallaInicioWeb } from './splash/pantalla-inicio';
 import { ConexionSqlite } from './sqlite/conexion-sqlite';
@@ -18,5 +21,12 @@ export function proveedoresPlataforma(): Provider[] {
     { provide: BarraEstado, useClass: BarraEstadoWeb },
     { provide: PantallaInicio, useClass: PantallaInicioWeb },
     { provide: CalificacionApp, useClass: CalificacionAppWeb },
+    { provide: EscanerCodigos, useFactory: eligeEscaner },
   ];
+}
+
+/** The camera, unless an end-to-end test asked for its scripted scanner before the app started. */
+function eligeEscaner(): EscanerCodigos {
+  const control = controlEscanerFalso();
+  return control ? new EscanerCodigosFalso(control) : new EscanerCodigosWeb();
 }

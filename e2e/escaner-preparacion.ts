@@ -1,0 +1,6 @@
+// Before any test: the video of the default code for the `camara` project's fake camera.
+import { CODIGO_CAMARA, escribeVideo, VIDEO_PREDETERMINADO } from './escaner-imagen';
+
+export default async function preparaCamara(): Promise<void> {
+  await escribeVideo(VIDEO_PREDETERMINADO, CODIGO_CAMARA);
+}

@@ -1,0 +1,185 @@
+import type { ErrorPlataforma } from '../sqlite/conexion-sqlite';
+import { textoImpreso } from './texto-leido';
+import { abreVista } from './vista-escaner';
+
+/** Reads the frame the video shows now: the code's text, or null when none reads. */
+type Lector = (video: HTMLVideoElement) => Promise<string | null>;
+
+interface CodigoNativo {
+  rawValue: string;
+  format: string;
+}
+interface DetectorNativo {
+  detect(fuente: HTMLVideoElement): Promise<CodigoNativo[]>;
+}
+interface ClaseDetectorNativo {
+  new (opciones: { formats: string[] }): DetectorNativo;
+  getSupportedFormats(): Promise<string[]>;
+}
+
+/** The same symbologies as the WebAssembly decoder, in the browser's own names. */
+const FORMATOS_NATIVOS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'itf', 'qr_code'];
+
+/** Larger frames cost decoding time and read no better. */
+const LADO_MAXIMO = 1280;
+
+/**
+ * One scan: the view opens at once, the camera and the decoder start side by side, and every new
+ * frame is read until a code shows or the user cancels. The camera is stopped the moment either
+ * happens, and on any failure.
+ */
+export function escaneaConCamara(urlDecodificador: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let flujo: MediaStream | undefined;
+    let terminado = false;
+    const vista = abreVista(() => termina(''));
+    const acaba = () => {
+      terminado = true;
+      detiene(flujo);
+      vista.cierra();
+    };
+    const termina = (texto: string) => {
+      if (terminado) return;
+      acaba();
+      resolve(texto);
+    };
+    const falla = (error: ErrorPlataforma) => {
+      if (terminado) return;
+      acaba();
+      reject(error);
+    };
+
+    const lector = preparaLector(urlDecodificador);
+    // Its failure is reported once the camera is on; until then it must not count as unhandled.
+    lector.catch(() => undefined);
+
+    const lee = async () => {
+      const camara = await abreCamara();
+      if (terminado) {
+        // Cancelled while the permission was being asked: the camera just granted goes off again.
+        detiene(camara);
+        return;
+      }
+      flujo = camara;
+      await vista.muestra(camara);
+      const leeCuadro = await lector;
+      while (!terminado) {
+        await siguienteCuadro(vista.video);
+        if (terminado) return;
+        const texto = await leeCuadro(vista.video);
+        if (texto) termina(texto);
+      }
+    };
+    lee().catch((error: unknown) => falla(aErrorEscaner(error)));
+  });
+}
+
+function detiene(flujo: MediaStream | undefined): void {
+  flujo?.getTracks().forEach((pista) => pista.stop());
+}
+
+async function abreCamara(): Promise<MediaStream> {
+  if (!navigator.mediaDevices?.getUserMedia) {
+    throw { code: 'CAMARA_NO_DISPONIBLE', message: 'Este navegador no permite usar la cámara' };
+  }
+  try {
+    return await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+    });
+  } catch (error) {
+    throw errorDeCamara(error);
+  }
+}
+
+function errorDeCamara(error: unknown): ErrorPlataforma {
+  switch ((error as { name?: unknown } | null)?.name) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return {
+        code: 'PERMISO_CAMARA_DENEGADO',
+        message: 'No se dio permiso para usar la cámara; permítelo en los ajustes del navegador para escanear',
+      };
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return { code: 'SIN_CAMARA', message: 'No se encontró ninguna cámara en este dispositivo' };
+    case 'NotReadableError':
+    case 'AbortError':
+      return {
+        code: 'CAMARA_OCUPADA',
+        message: 'No se pudo encender la cámara; puede que otra aplicación la esté usando',
+      };
+    default:
+      return { code: 'ERROR_CAMARA', message: 'No se pudo abrir la cámara' };
+  }
+}
+
+/** Failures that are already ours pass unchanged; anything else becomes one of ours. */
+function aErrorEscaner(error: unknown): ErrorPlataforma {
+  const e = error as Partial<ErrorPlataforma> | null;
+  if (e && typeof e.code === 'string' && typeof e.message === 'string' && !(error instanceof Error)) {
+    return { code: e.code, message: e.message };
+  }
+  return { code: 'ERROR_ESCANER', message: 'No se pudo leer con la cámara' };
+}
+
+/** The browser's own detector when it reads every symbology we need, else our WebAssembly build. */
+async function preparaLector(urlDecodificador: string): Promise<Lector> {
+  const nativo = await lectorNativo();
+  if (nativo) return nativo;
+  try {
+    const { cargaDecodificador, decodifica } = await import('./decodificador');
+    await cargaDecodificador({ url: urlDecodificador });
+    return lectorDeCuadros(decodifica);
+  } catch {
+    throw { code: 'LECTOR_NO_DISPONIBLE', message: 'No se pudo cargar el lector de códigos de barras' };
+  }
+}
+
+async function lectorNativo(): Promise<Lector | null> {
+  const Detector = (globalThis as { BarcodeDetector?: ClaseDetectorNativo }).BarcodeDetector;
+  if (!Detector) return null;
+  let detector: DetectorNativo;
+  try {
+    const soportados = await Detector.getSupportedFormats();
+    if (!FORMATOS_NATIVOS.every((formato) => soportados.includes(formato))) return null;
+    detector = new Detector({ formats: FORMATOS_NATIVOS });
+  } catch {
+    return null;
+  }
+  return async (video) => {
+    if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return null;
+    const [codigo] = await detector.detect(video);
+    if (!codigo?.rawValue) return null;
+    const formato = codigo.format === 'ean_13' ? 'ean13' : codigo.format === 'upc_a' ? 'upca' : 'otro';
+    return textoImpreso(formato, codigo.rawValue);
+  };
+}
+
+/** Copies each frame into a canvas and hands its pixels to the decoder. */
+function lectorDeCuadros(decodifica: (imagen: ImageData) => Promise<string | null>): Lector {
+  const lienzo = document.createElement('canvas');
+  const contexto = lienzo.getContext('2d', { willReadFrequently: true });
+  if (!contexto) throw new Error('sin lienzo 2d');
+  return async (video) => {
+    const { videoWidth, videoHeight } = video;
+    if (!videoWidth || !videoHeight) return null;
+    const escala = Math.min(1, LADO_MAXIMO / Math.max(videoWidth, videoHeight));
+    const ancho = Math.round(videoWidth * escala);
+    const alto = Math.round(videoHeight * escala);
+    if (lienzo.width !== ancho || lienzo.height !== alto) {
+      lienzo.width = ancho;
+      lienzo.height = alto;
+    }
+    contexto.drawImage(video, 0, 0, ancho, alto);
+    return decodifica(contexto.getImageData(0, 0, ancho, alto));
+  };
+}
+
+/** Waits for the camera's next frame (or the next paint where the browser cannot tell frames). */
+function siguienteCuadro(video: HTMLVideoElement): Promise<void> {
+  return new Promise((listo) => {
+    if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(() => listo());
+    else requestAnimationFrame(() => listo());
+  });
+}
