@@ -33,13 +33,14 @@ test.describe('the database file', () => {
       async () => {
         const registro = await navigator.serviceWorker.getRegistration();
         if (!registro?.active) return false;
-        const estado = await fetch('/ngsw/state').then((r) => r.text());
-        return /Driver state: NORMAL/.test(estado) && (await caches.keys()).some((c) => c.includes('assets'));
+        const manifiesto = await fetch('/ngsw.json', { cache: 'no-store' }).then((r) => r.json());
+        const archivos = Object.keys(manifiesto.hashTable as Record<string, string>);
+        const guardados = await Promise.all(archivos.map((a) => caches.match(a)));
+        return guardados.every(Boolean);
       },
       undefined,
       { timeout: 30_000, polling: 500 },
     );
-    await page.waitForTimeout(1000);
     await context.setOffline(true);
     const bitacora = registraBitacora(page);
     const lista = page.waitForEvent('console', { predicate: (m) => m.text() === 'Base de datos lista' });
