@@ -3,6 +3,7 @@ import { LectorAssets, LectorAssetsWeb } from './assets/lector-assets';
 import { BarraEstado, BarraEstadoWeb } from './barra-estado/barra-estado';
 import { Bitacora, BitacoraConsola } from './bitacora/bitacora';
 import { CalificacionApp, CalificacionAppWeb } from './calificacion/calificacion-app';
+import { EscanerCodigos } from './escaner/escaner-codigos';
 import { PlataformaLista, PlataformaListaWeb } from './plataforma-lista/plataforma-lista';
 import { PantallaInicio, PantallaInicioWeb } from './splash/pantalla-inicio';
 import { ConexionSqlite } from './sqlite/conexion-sqlite';
@@ -18,5 +19,9 @@ export function proveedoresPlataforma(): Provider[] {
     { provide: BarraEstado, useClass: BarraEstadoWeb },
     { provide: PantallaInicio, useClass: PantallaInicioWeb },
     { provide: CalificacionApp, useClass: CalificacionAppWeb },
+    {
+      provide: EscanerCodigos,
+      useValue: { escanea: () => Promise.reject({ code: 'SIN_ESCANER', message: 'Escáner no disponible' }) },
+    },
   ];
 }
