@@ -1,17 +1,27 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { ImagenArchivoDirective } from '../comun/imagen-archivo.directive';
 import { PantallaModule } from '../comun/pantalla.module';
 import { ArticulosPage } from './articulos.page';
 
 @NgModule({
   imports: [
     PantallaModule,
+    ScrollingModule,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
     IonFab,
     IonFabButton,
-    IonRouterLink,
+    ImagenArchivoDirective,
     RouterModule.forChild([{ path: '', component: ArticulosPage }]),
   ],
   declarations: [ArticulosPage],

@@ -1,9 +1,11 @@
 import type { Provider } from '@angular/core';
+import { ArchivosApp, ArchivosAppWeb } from './archivos/archivos-app';
 import { LectorAssets, LectorAssetsWeb } from './assets/lector-assets';
 import { BarraEstado, BarraEstadoWeb } from './barra-estado/barra-estado';
 import { Bitacora, BitacoraConsola } from './bitacora/bitacora';
 import { CalificacionApp, CalificacionAppWeb } from './calificacion/calificacion-app';
 import { EscanerCodigos } from './escaner/escaner-codigos';
+import { GaleriaImagenes, GaleriaImagenesWeb } from './galeria/galeria-imagenes';
 import { PlataformaLista, PlataformaListaWeb } from './plataforma-lista/plataforma-lista';
 import { PantallaInicio, PantallaInicioWeb } from './splash/pantalla-inicio';
 import { ConexionSqlite } from './sqlite/conexion-sqlite';
@@ -19,6 +21,8 @@ export function proveedoresPlataforma(): Provider[] {
     { provide: BarraEstado, useClass: BarraEstadoWeb },
     { provide: PantallaInicio, useClass: PantallaInicioWeb },
     { provide: CalificacionApp, useClass: CalificacionAppWeb },
+    { provide: ArchivosApp, useClass: ArchivosAppWeb },
+    { provide: GaleriaImagenes, useClass: GaleriaImagenesWeb },
     {
       provide: EscanerCodigos,
       useValue: { escanea: () => Promise.reject({ code: 'SIN_ESCANER', message: 'Escáner no disponible' }) },

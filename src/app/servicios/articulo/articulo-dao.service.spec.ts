@@ -99,11 +99,7 @@ describe('picture address mapping', () => {
   it.each([
     ['the empty text', '', IMAGEN_ARTICULO],
     ['the default picture', IMAGEN_ARTICULO, IMAGEN_ARTICULO],
-    [
-      'a copied picture file',
-      'opfs:/datos-app/articulos/1712345678901.jpg',
-      'opfs:/datos-app/articulos/1712345678901.jpg',
-    ],
+    ['a copied picture file', 'opfs:/datos/articulos/1712345678901.jpg', 'opfs:/datos/articulos/1712345678901.jpg'],
   ])('%s is shown by every read as expected', async (_caso, guardada, visible) => {
     const { dao, conexion } = await nuevoDao();
     await siembra(conexion, [['Uno', '', '', guardada]]);
@@ -156,7 +152,7 @@ describe('reading, inserting and updating one article', () => {
   it('an update writes unit, texts and status but keeps the stored picture', async () => {
     const { dao } = await nuevoDao();
     await dao.insertArticulo(formulario({ nombre: 'Martillo' }));
-    expect(await dao.updateImagenArticulo(1, 'opfs:/datos-app/articulos/1.png')).toBe(true);
+    expect(await dao.updateImagenArticulo(1, 'opfs:/datos/articulos/1.png')).toBe(true);
 
     const cambiado = {
       ...(await dao.selectArticulo(1)),
@@ -168,7 +164,7 @@ describe('reading, inserting and updating one article', () => {
       activo: false,
     };
     expect(await dao.updateArticulo(cambiado)).toBe(true);
-    expect(await dao.selectArticulo(1)).toEqual({ ...cambiado, imagen: 'opfs:/datos-app/articulos/1.png' });
+    expect(await dao.selectArticulo(1)).toEqual({ ...cambiado, imagen: 'opfs:/datos/articulos/1.png' });
     expect((await dao.selectArticulos(''))[0].activo).toBe('No activo');
   });
 
