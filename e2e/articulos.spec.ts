@@ -73,7 +73,7 @@ async function creaArticulo(page: Page, nombre: string, descripcion = '', codigo
 }
 
 function filas(page: Page) {
-  return pantallaActual(page).locator('ion-item.fila');
+  return pantallaActual(page).locator('.fila');
 }
 
 function imagenEditor(page: Page) {
@@ -143,8 +143,8 @@ test.describe('article catalogue', () => {
     await expect(pantallaActual(page).locator('ion-title')).toHaveText('Artículos');
     await expect(filas(page)).toHaveCount(1);
     const fila = filas(page).first();
-    await expect(fila.locator('h2')).toHaveText(nombre + ' grande');
-    await expect(fila.locator('p')).toHaveText([
+    await expect(fila.locator('.textos > span')).toHaveText([
+      nombre + ' grande',
       "x_y'); DROP TABLE articulo; --",
       'Código de barras: 750100',
       'No activo',
@@ -152,7 +152,7 @@ test.describe('article catalogue', () => {
     await expect(fila.locator('img')).toHaveAttribute('src', IMAGEN_DEFECTO);
 
     await page.reload();
-    await expect(filas(page).first().locator('h2')).toHaveText(nombre + ' grande');
+    await expect(filas(page).first().locator('.nombre')).toHaveText(nombre + ' grande');
     await filas(page).first().click();
     await expect(campo(page, 'Nombre')).toHaveValue(nombre + ' grande');
     await expect(pantallaActual(page).locator('ion-select')).toContainText('CAJA - CAJA');
@@ -196,8 +196,8 @@ test.describe('article catalogue', () => {
     await creaArticulo(page, 'Segundo', 'dos', '111');
 
     await page.goto('/articulos');
-    await expect(filas(page).locator('h2')).toHaveText(['Primero', 'Segundo']);
-    await expect(filas(page).locator('p', { hasText: 'Código de barras' })).toHaveText([
+    await expect(filas(page).locator('.nombre')).toHaveText(['Primero', 'Segundo']);
+    await expect(filas(page).locator('.textos > span', { hasText: 'Código de barras' })).toHaveText([
       'Código de barras: 111',
       'Código de barras: 111',
     ]);
@@ -213,7 +213,7 @@ test.describe('article catalogue', () => {
     await creaArticulo(page, 'Clavo', 'Rebaja 50% abc', '');
 
     await page.goto('/articulos');
-    const nombres = filas(page).locator('h2');
+    const nombres = filas(page).locator('.nombre');
     await expect(nombres).toHaveText(['ABC Pegamento', 'Clavo', 'Tornillo 750']);
 
     const busqueda = pantallaActual(page).getByRole('searchbox');

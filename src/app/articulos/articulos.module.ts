@@ -3,9 +3,6 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { ImagenArchivoDirective } from '../comun/imagen-archivo.directive';
 import { PantallaModule } from '../comun/pantalla.module';
@@ -16,9 +13,6 @@ import { ArticulosPage } from './articulos.page';
     PantallaModule,
     ScrollingModule,
     IonSearchbar,
-    IonList,
-    IonItem,
-    IonLabel,
     IonFab,
     IonFabButton,
     ImagenArchivoDirective,

@@ -95,6 +95,26 @@ describe('article search', () => {
   });
 });
 
+describe('article list entries', () => {
+  it('carry every text exactly as stored, and unit 0 for an article without one', async () => {
+    const { dao, conexion } = await nuevoDao();
+    const raro = 'Comillas " y \\ barra\nsalto\ttab </script> 🧰 ñ 𝄞';
+    await siembra(conexion, [[raro, raro, raro]]);
+    await conexion.ejecuta('UPDATE articulo SET id_unidad_medida = NULL');
+    expect(await dao.selectArticulos('')).toEqual([
+      {
+        idArticulo: 1,
+        idUnidadMedida: 0,
+        nombre: raro,
+        descripcion: raro,
+        codigoBarras: raro,
+        imagen: IMAGEN_ARTICULO,
+        activo: 'Activo',
+      },
+    ]);
+  });
+});
+
 describe('picture address mapping', () => {
   it.each([
     ['the empty text', '', IMAGEN_ARTICULO],

@@ -43,15 +43,33 @@ export class ArticuloDaoService extends DaoBase {
    */
   async selectArticulos(busqueda: string): Promise<ArticuloLista[]> {
     const patron = '%' + busqueda + '%';
+    // The whole catalogue may match: SQLite writes the answer as one JSON text, which crosses from
+    // the engine and is parsed in a fraction of the time that reading it cell by cell takes.
     const { rows } = await this.ejecuta(
-      `SELECT ${COLUMNAS} FROM articulo
+      `SELECT json_group_array(json_array(${COLUMNAS}) ORDER BY nombre) AS filas FROM articulo
         WHERE codigo_barras LIKE CASE WHEN ? = '' THEN codigo_barras ELSE ? END
            OR nombre LIKE CASE WHEN ? = '' THEN nombre ELSE ? END
-           OR descripcion LIKE CASE WHEN ? = '' THEN descripcion ELSE ? END
-        ORDER BY nombre`,
+           OR descripcion LIKE CASE WHEN ? = '' THEN descripcion ELSE ? END`,
       [busqueda, patron, busqueda, patron, busqueda, patron],
     );
-    return rows.map((fila) => ({ ...aArticulo(fila), activo: fila['activo'] === '1' ? 'Activo' : 'No activo' }));
+    const filas = JSON.parse(String(rows[0]['filas'])) as [
+      number,
+      number | null,
+      string,
+      string,
+      string,
+      string,
+      string,
+    ][];
+    return filas.map(([idArticulo, idUnidadMedida, nombre, descripcion, codigoBarras, imagen, activo]) => ({
+      idArticulo,
+      idUnidadMedida: idUnidadMedida ?? 0,
+      nombre,
+      descripcion,
+      codigoBarras,
+      imagen: direccionVisible(imagen),
+      activo: activo === '1' ? 'Activo' : 'No activo',
+    }));
   }
 
   async selectArticulo(idArticulo: number): Promise<Articulo> {
