@@ -80,10 +80,16 @@ function imagenEditor(page: Page) {
   return pantallaActual(page).getByRole('img', { name: 'Imagen del artículo' });
 }
 
-/** Whether the picture element holds a decoded picture, and from where. */
-async function imagenCargada(imagen: ReturnType<Page['locator']>) {
-  await expect(imagen).toHaveJSProperty('complete', true);
-  return imagen.evaluate((img: HTMLImageElement) => ({ src: img.src, ancho: img.naturalWidth }));
+/** The width of the picture the element shows once loaded (0 for a broken one), and where it came from. */
+function imagenMostrada(imagen: ReturnType<Page['locator']>) {
+  return imagen.evaluate((img: HTMLImageElement) =>
+    img.getAttribute('src') && img.complete ? { src: img.src, ancho: img.naturalWidth } : null,
+  );
+}
+
+/** Waits until the element shows a picture `ancho` pixels wide, taken from an address matching `src`. */
+async function muestra(imagen: ReturnType<Page['locator']>, ancho: number, src: RegExp = /^blob:/) {
+  await expect.poll(() => imagenMostrada(imagen)).toEqual({ src: expect.stringMatching(src), ancho });
 }
 
 async function eligeImagen(page: Page, archivo: { name: string; mimeType: string; buffer: Buffer }) {
@@ -257,27 +263,27 @@ test.describe('article pictures', () => {
     await expect(mensaje(page, 'Imagen copiada')).toBeVisible();
     await expect(mensaje(page, 'Imagen actualizada')).toBeVisible();
     await expect(pantallaActual(page).getByRole('button', { name: 'Eliminar imagen' })).toBeVisible();
-    expect(await imagenCargada(imagenEditor(page))).toEqual({ src: expect.stringMatching(/^blob:/), ancho: 40 });
+    await muestra(imagenEditor(page), 40);
     const copias = await archivosDeImagenes(page);
     expect(copias).toEqual([expect.stringMatching(/^\d{13}\.png$/)]);
 
     // A new page load: the editor's route still says 0 after the insert.
     await page.goto('/articulo/1');
     await expect(pantallaActual(page).getByRole('button', { name: 'Eliminar imagen' })).toBeVisible();
-    expect((await imagenCargada(imagenEditor(page))).ancho).toBe(40);
+    await muestra(imagenEditor(page), 40);
 
     // Picking again stores the new copy; the old one stays on the device.
     await eligeImagen(page, { name: 'otra', mimeType: 'image/png', buffer: png(24, 24) });
     await expect(mensaje(page, 'Imagen actualizada')).toBeVisible();
-    await expect.poll(async () => (await imagenCargada(imagenEditor(page))).ancho).toBe(24);
+    await muestra(imagenEditor(page), 24);
     expect(await archivosDeImagenes(page)).toEqual([copias[0], expect.stringMatching(/^\d{13}\.otra$/)]);
 
     // Offline, the pictures still come from the app's own storage.
     await context.setOffline(true);
     await pantallaActual(page).locator('ion-back-button').click();
-    expect((await imagenCargada(filas(page).first().locator('img'))).ancho).toBe(24);
+    await muestra(filas(page).first().locator('img'), 24);
     await filas(page).first().click();
-    expect((await imagenCargada(imagenEditor(page))).ancho).toBe(24);
+    await muestra(imagenEditor(page), 24);
     await context.setOffline(false);
 
     const eliminar = pantallaActual(page).getByRole('button', { name: 'Eliminar imagen' });
@@ -287,7 +293,7 @@ test.describe('article pictures', () => {
     await hoja.getByRole('button', { name: 'Cancelar' }).click();
     await expect(hoja).toHaveCount(0);
     await expect(eliminar).toBeVisible();
-    expect((await imagenCargada(imagenEditor(page))).ancho).toBe(24);
+    await muestra(imagenEditor(page), 24);
 
     await eliminar.click();
     await hoja.getByRole('button', { name: 'Continuar' }).click();
@@ -343,12 +349,11 @@ test.describe('article pictures', () => {
     });
     // A new page load: the editor's route still says 0 after the insert.
     await page.goto('/articulo/1');
-    await expect(imagenEditor(page)).toHaveAttribute('src', IMAGEN_DEFECTO);
-    expect((await imagenCargada(imagenEditor(page))).ancho).toBeGreaterThan(0);
+    await muestra(imagenEditor(page), 256, IMAGEN_DEFECTO);
     // The address is still the article's own: the app does not test for the file.
     await expect(pantallaActual(page).getByRole('button', { name: 'Eliminar imagen' })).toBeVisible();
     await page.goto('/articulos');
-    await expect(filas(page).first().locator('img')).toHaveAttribute('src', IMAGEN_DEFECTO);
+    await muestra(filas(page).first().locator('img'), 256, IMAGEN_DEFECTO);
   });
 
   test('a 20 MB picture is copied whole', async ({ page }) => {
@@ -358,7 +363,7 @@ test.describe('article pictures', () => {
     await creaArticulo(page, 'Foto grande');
     await eligeImagen(page, { name: 'grande.png', mimeType: 'image/png', buffer: grande });
     await expect(mensaje(page, 'Imagen actualizada')).toBeVisible({ timeout: 30_000 });
-    expect((await imagenCargada(imagenEditor(page))).ancho).toBe(2600);
+    await muestra(imagenEditor(page), 2600);
     const tamano = await page.evaluate(async () => {
       const carpeta = await (
         await (await navigator.storage.getDirectory()).getDirectoryHandle('datos')
