@@ -315,6 +315,17 @@ test.describe('article pictures', () => {
     await expect(campo(page, 'Nombre')).toHaveValue('Guardado así');
   });
 
+  test('closing the chooser without a pick says so and changes nothing', async ({ page }) => {
+    await abreConDatos(page, '/articulo/0');
+    await creaArticulo(page, 'Pinzas');
+    const selector = page.waitForEvent('filechooser');
+    await pantallaActual(page).getByRole('button', { name: 'Elegir imagen' }).click();
+    await (await selector).element().dispatchEvent('cancel');
+    await expect(mensaje(page, 'Imagen no seleccionada')).toBeVisible();
+    await muestra(imagenEditor(page), 256, IMAGEN_DEFECTO);
+    expect(await archivosDeImagenes(page)).toEqual([]);
+  });
+
   test('a file that is no picture is refused and nothing is stored', async ({ page }) => {
     await abreConDatos(page, '/articulo/0');
     await creaArticulo(page, 'Llave');
