@@ -210,7 +210,7 @@ export default async function () {
         const medidas = aperturas.map((a) => a[vez]);
         console.log(
           `CPU ${factor}× · abrir "Artículos" ${titulo}: primeras filas pintadas ${ms(mediana(medidas.map((a) => a.filas)))}, ` +
-            `sus imágenes ${ms(mediana(medidas.map((a) => a.imagenes)))} (${medidas[0].cuantas} filas en pantalla; mediana de ${VUELTAS})`,
+            `sus imágenes ${ms(mediana(medidas.map((a) => a.imagenes)))} (${medidas[0].cuantas} filas dibujadas; mediana de ${VUELTAS})`,
         );
       }
       for (const [k, [titulo]] of BUSQUEDAS.entries()) {
