@@ -1,31 +1,71 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, qrCode } from 'ionicons/icons';
+import { add, pencil, qrCode } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
+import { cuandoLista } from '../comun/cuando-lista';
+import { conCargando } from '../comun/ocupado';
+import { IMAGEN_ARTICULO, type ArticuloLista } from '../modelos/articulo';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
+import { ArticuloDaoService } from '../servicios/articulo/articulo-dao.service';
+
+/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
+const ALTO_FILA = 104;
 
 @Component({
   selector: 'app-articulos',
   templateUrl: './articulos.page.html',
+  styleUrl: './articulos.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArticulosPage {
-  private readonly escaner = inject(EscanerCodigos);
+  private readonly dao = inject(ArticuloDaoService);
   private readonly avisos = inject(AvisosService);
+  private readonly escaner = inject(EscanerCodigos);
+  private readonly navegacion = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly busqueda = signal('');
+  readonly articulos = signal<ArticuloLista[]>([]);
+  readonly cargando = signal(false);
+  readonly altoFila = ALTO_FILA;
+  readonly imagenDefecto = IMAGEN_ARTICULO;
 
   constructor() {
-    addIcons({ add, qrCode });
+    addIcons({ add, pencil, qrCode });
   }
 
-  /** The read text, empty when cancelled, becomes the search text. */
+  ionViewWillEnter(): void {
+    cuandoLista(this.dao, this.destroyRef, () => void this.getArticulos());
+  }
+
+  async getArticulos(): Promise<void> {
+    const articulos = await conCargando(this.cargando, this.avisos, () => this.dao.selectArticulos(this.busqueda()));
+    if (articulos) this.articulos.set(articulos);
+  }
+
   async muestraLector(): Promise<void> {
+    let codigo: string;
     try {
-      this.busqueda.set(await this.escaner.escanea());
+      codigo = await this.escaner.escanea();
     } catch (error) {
       void this.avisos.alertaError(error, 'Error: ');
+      return;
     }
+    this.busqueda.set(codigo);
+    await this.getArticulos();
+  }
+
+  edita(articulo: ArticuloLista): void {
+    void this.navegacion.navigateForward('/articulo/' + articulo.idArticulo);
+  }
+
+  nuevo(): void {
+    void this.navegacion.navigateForward('/articulo/0');
+  }
+
+  porId(_indice: number, articulo: ArticuloLista): number {
+    return articulo.idArticulo;
   }
 }

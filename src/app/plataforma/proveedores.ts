@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { ArchivosApp, ArchivosAppWeb } from './archivos/archivos-app';
 import { LectorAssets, LectorAssetsWeb } from './assets/lector-assets';
 import { BarraEstado, BarraEstadoWeb } from './barra-estado/barra-estado';
 import { Bitacora, BitacoraConsola } from './bitacora/bitacora';
@@ -6,6 +7,7 @@ import { CalificacionApp, CalificacionAppWeb } from './calificacion/calificacion
 import { EscanerCodigos } from './escaner/escaner-codigos';
 import { controlEscanerFalso, EscanerCodigosFalso } from './escaner/escaner-codigos-falso';
 import { EscanerCodigosWeb } from './escaner/escaner-codigos-web';
+import { GaleriaImagenes, GaleriaImagenesWeb } from './galeria/galeria-imagenes';
 import { PlataformaLista, PlataformaListaWeb } from './plataforma-lista/plataforma-lista';
 import { PantallaInicio, PantallaInicioWeb } from './splash/pantalla-inicio';
 import { ConexionSqlite } from './sqlite/conexion-sqlite';
@@ -22,6 +24,8 @@ export function proveedoresPlataforma(): Provider[] {
     { provide: PantallaInicio, useClass: PantallaInicioWeb },
     { provide: CalificacionApp, useClass: CalificacionAppWeb },
     { provide: EscanerCodigos, useFactory: eligeEscaner },
+    { provide: ArchivosApp, useClass: ArchivosAppWeb },
+    { provide: GaleriaImagenes, useClass: GaleriaImagenesWeb },
   ];
 }
 

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { BehaviorSubject, filter, take, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom, take, type Observable } from 'rxjs';
 import { PlataformaLista } from '../plataforma/plataforma-lista/plataforma-lista';
 import { ConexionSqlite, type ResultadoSql, type ValorSql } from '../plataforma/sqlite/conexion-sqlite';
 import { BASE_DE_DATOS } from './base-de-datos';
@@ -24,7 +24,12 @@ export abstract class DaoBase {
     return this.lista.asObservable();
   }
 
-  protected ejecuta(sql: string, parametros: readonly ValorSql[] = []): Promise<ResultadoSql> {
+  /**
+   * A call made before the service is ready (a scan or a search submitted while the database
+   * is still starting) waits for readiness instead of querying tables that may not exist yet.
+   */
+  protected async ejecuta(sql: string, parametros: readonly ValorSql[] = []): Promise<ResultadoSql> {
+    if (!this.lista.value) await firstValueFrom(this.lista.pipe(filter(Boolean)));
     return this.conexion.ejecuta(sql, parametros);
   }
 

@@ -175,6 +175,13 @@ describe('readiness of the data-access services', () => {
     ]);
   });
 
+  it('a call made before readiness waits for the schema instead of failing on a missing table', async () => {
+    const { obtiene } = creaEntorno({ servicios: [DaoDePrueba] });
+    const dao = obtiene(DaoDePrueba);
+    const respuesta = dao.lee('SELECT nombre FROM almacen');
+    await expect(respuesta).resolves.toEqual({ rows: [{ nombre: 'Almacén principal' }], rowsAffected: 0 });
+  });
+
   it('never turns ready when the schema script fails', async () => {
     const { obtiene } = creaEntorno({ script: 'CREATE TABLE roto (', servicios: [DaoDePrueba] });
     const dao = obtiene(DaoDePrueba);

@@ -1,0 +1,138 @@
+import { Injectable } from '@angular/core';
+import type { ErrorPlataforma } from '../sqlite/conexion-sqlite';
+
+/**
+ * The app's private data directory. Directories inside it are named relative to it ("articulos");
+ * files are addressed by the directory's address followed by "/" and the file name.
+ */
+export abstract class ArchivosApp {
+  /** The address of the data directory, ending with "/". */
+  abstract readonly directorioDatos: string;
+
+  abstract existeDirectorio(directorio: string): Promise<boolean>;
+
+  /** Creates the directory when it is missing; an existing one is kept as it is. */
+  abstract creaDirectorio(directorio: string): Promise<void>;
+
+  /**
+   * Copies the file `nombre` of the directory at address `directorioOrigen` (ending with "/") into
+   * the data directory's directory at address `directorioDestino`, as `nombreNuevo`.
+   */
+  abstract copiaArchivo(
+    directorioOrigen: string,
+    nombre: string,
+    directorioDestino: string,
+    nombreNuevo: string,
+  ): Promise<void>;
+
+  /**
+   * An address a picture element can load for a display address: the app's own files are opened
+   * here, only when a screen shows them; any other address comes back as it is. Fails when the
+   * file is not there.
+   */
+  abstract direccionCargable(direccion: string): Promise<string>;
+}
+
+/** The directory of the origin private file system that holds the app's files. */
+const CARPETA_OPFS = 'datos';
+
+function aError(error: unknown): ErrorPlataforma {
+  if (error instanceof DOMException) return { code: error.name, message: error.message };
+  if (error instanceof TypeError) return { code: 'NO_LEGIBLE', message: 'No se pudo leer el archivo' };
+  if (error && typeof error === 'object' && 'code' in error && 'message' in error) return error as ErrorPlataforma;
+  return { code: 'ERROR', message: String(error) };
+}
+
+/**
+ * The data directory is the directory "datos" of the origin private file system, addressed as
+ * "opfs:/datos/". The database's file pool lives in a directory of its own there and is never
+ * touched from here.
+ */
+@Injectable()
+export class ArchivosAppWeb extends ArchivosApp {
+  readonly directorioDatos = `opfs:/${CARPETA_OPFS}/`;
+  /** App files never change once written (each copy gets a new name), so one object URL serves for the run. */
+  private readonly cargables = new Map<string, Promise<string>>();
+
+  async existeDirectorio(directorio: string): Promise<boolean> {
+    try {
+      await this.carpeta(directorio, false);
+      return true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+      throw aError(error);
+    }
+  }
+
+  async creaDirectorio(directorio: string): Promise<void> {
+    try {
+      await this.carpeta(directorio, true);
+    } catch (error) {
+      throw aError(error);
+    }
+  }
+
+  async copiaArchivo(
+    directorioOrigen: string,
+    nombre: string,
+    directorioDestino: string,
+    nombreNuevo: string,
+  ): Promise<void> {
+    try {
+      const destino = await this.carpeta(this.relativa(directorioDestino), false);
+      const origen = await fetch(directorioOrigen + nombre);
+      if (!origen.ok || !origen.body) throw { code: 'NO_LEGIBLE', message: 'No se pudo leer el archivo' };
+      const archivo = await destino.getFileHandle(nombreNuevo, { create: true });
+      try {
+        // Streamed in pieces, so a picture of many megabytes never holds up the screen.
+        await origen.body.pipeTo(await archivo.createWritable());
+      } catch (error) {
+        await destino.removeEntry(nombreNuevo).catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      throw aError(error);
+    }
+  }
+
+  direccionCargable(direccion: string): Promise<string> {
+    if (!direccion.startsWith(this.directorioDatos)) return Promise.resolve(direccion);
+    let cargable = this.cargables.get(direccion);
+    if (!cargable) {
+      cargable = this.abre(direccion);
+      this.cargables.set(direccion, cargable);
+      // A file that is missing now may be there on a later read.
+      cargable.catch(() => this.cargables.delete(direccion));
+    }
+    return cargable;
+  }
+
+  private async abre(direccion: string): Promise<string> {
+    const ruta = this.relativa(direccion);
+    const corte = ruta.lastIndexOf('/');
+    try {
+      const carpeta = await this.carpeta(ruta.slice(0, corte + 1), false);
+      const archivo = await (await carpeta.getFileHandle(ruta.slice(corte + 1))).getFile();
+      return URL.createObjectURL(archivo);
+    } catch (error) {
+      throw aError(error);
+    }
+  }
+
+  /** The path inside the data directory of an address in it. */
+  private relativa(direccion: string): string {
+    if (!direccion.startsWith(this.directorioDatos)) {
+      const error: ErrorPlataforma = { code: 'FUERA_DE_DATOS', message: `${direccion} no es un archivo de la app` };
+      throw error;
+    }
+    return direccion.slice(this.directorioDatos.length);
+  }
+
+  private async carpeta(ruta: string, crear: boolean): Promise<FileSystemDirectoryHandle> {
+    let carpeta = await (await navigator.storage.getDirectory()).getDirectoryHandle(CARPETA_OPFS, { create: true });
+    for (const parte of ruta.split('/').filter(Boolean)) {
+      carpeta = await carpeta.getDirectoryHandle(parte, { create: crear });
+    }
+    return carpeta;
+  }
+}

@@ -1,0 +1,138 @@
+import { Injectable } from '@angular/core';
+import {
+  IMAGEN_ARTICULO,
+  articuloVacio,
+  type Articulo,
+  type ArticuloFormulario,
+  type ArticuloLista,
+  type UnidadMedida,
+} from '../../modelos/articulo';
+import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
+import { DaoBase } from '../dao-base';
+
+const COLUMNAS = 'id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo';
+
+/**
+ * The stored picture address as the screens show it. The default picture and the app's own
+ * picture files are shown from their stored address (the image loader turns an app file into
+ * something the page can load, only when it is on screen); the empty text stands for the default.
+ */
+function direccionVisible(imagen: unknown): string {
+  const texto = String(imagen ?? '');
+  return texto === '' ? IMAGEN_ARTICULO : texto;
+}
+
+function aArticulo(fila: FilaSql): Articulo {
+  return {
+    idArticulo: Number(fila['id_articulo']),
+    idUnidadMedida: Number(fila['id_unidad_medida'] ?? 0),
+    nombre: String(fila['nombre']),
+    descripcion: String(fila['descripcion']),
+    codigoBarras: String(fila['codigo_barras']),
+    imagen: direccionVisible(fila['imagen']),
+    activo: fila['activo'] === '1',
+  };
+}
+
+/** The article catalogue and the units of measure. */
+@Injectable({ providedIn: 'root' })
+export class ArticuloDaoService extends DaoBase {
+  /**
+   * Articles whose barcode, name or description contains `busqueda` (SQLite's LIKE: A to Z in
+   * either case, "%" and "_" as wildcards), active or not, by name; the empty text lists all.
+   */
+  async selectArticulos(busqueda: string): Promise<ArticuloLista[]> {
+    const patron = '%' + busqueda + '%';
+    // The whole catalogue may match: SQLite writes the answer as one JSON text, which crosses from
+    // the engine and is parsed in a fraction of the time that reading it cell by cell takes.
+    const { rows } = await this.ejecuta(
+      `SELECT json_group_array(json_array(${COLUMNAS}) ORDER BY nombre) AS filas FROM articulo
+        WHERE codigo_barras LIKE CASE WHEN ? = '' THEN codigo_barras ELSE ? END
+           OR nombre LIKE CASE WHEN ? = '' THEN nombre ELSE ? END
+           OR descripcion LIKE CASE WHEN ? = '' THEN descripcion ELSE ? END`,
+      [busqueda, patron, busqueda, patron, busqueda, patron],
+    );
+    const filas = JSON.parse(String(rows[0]['filas'])) as [
+      number,
+      number | null,
+      string,
+      string,
+      string,
+      string,
+      string,
+    ][];
+    return filas.map(([idArticulo, idUnidadMedida, nombre, descripcion, codigoBarras, imagen, activo]) => ({
+      idArticulo,
+      idUnidadMedida: idUnidadMedida ?? 0,
+      nombre,
+      descripcion,
+      codigoBarras,
+      imagen: direccionVisible(imagen),
+      activo: activo === '1' ? 'Activo' : 'No activo',
+    }));
+  }
+
+  async selectArticulo(idArticulo: number): Promise<Articulo> {
+    const { rows } = await this.ejecuta(`SELECT ${COLUMNAS} FROM articulo WHERE id_articulo = ?`, [idArticulo]);
+    return rows.length === 1 ? aArticulo(rows[0]) : articuloVacio();
+  }
+
+  /** The newest article: keys are never reused, so the highest one is the last inserted. */
+  async selectArticuloUltimo(): Promise<Articulo> {
+    const { rows } = await this.ejecuta(`SELECT ${COLUMNAS} FROM articulo ORDER BY id_articulo DESC LIMIT 1`);
+    return rows.length === 1 ? aArticulo(rows[0]) : articuloVacio();
+  }
+
+  /** A new article is always stored active, with `imagenTmp` as its picture. */
+  async insertArticulo(articulo: ArticuloFormulario): Promise<boolean> {
+    const { rowsAffected } = await this.ejecuta(
+      `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+       VALUES (?, ?, ?, ?, ?, '1')`,
+      [articulo.idUnidadMedida, articulo.nombre, articulo.descripcion, articulo.codigoBarras, articulo.imagenTmp],
+    );
+    return rowsAffected === 1;
+  }
+
+  /** Everything but the picture, which only `updateImagenArticulo` writes. */
+  async updateArticulo(articulo: Articulo): Promise<boolean> {
+    const { rowsAffected } = await this.ejecuta(
+      `UPDATE articulo SET id_unidad_medida = ?, nombre = ?, descripcion = ?, codigo_barras = ?, activo = ?
+        WHERE id_articulo = ?`,
+      [
+        articulo.idUnidadMedida,
+        articulo.nombre,
+        articulo.descripcion,
+        articulo.codigoBarras,
+        articulo.activo ? '1' : '0',
+        articulo.idArticulo,
+      ],
+    );
+    return rowsAffected === 1;
+  }
+
+  async updateImagenArticulo(idArticulo: number, imagen: string): Promise<boolean> {
+    const { rowsAffected } = await this.ejecuta('UPDATE articulo SET imagen = ? WHERE id_articulo = ?', [
+      imagen,
+      idArticulo,
+    ]);
+    return rowsAffected === 1;
+  }
+
+  /** Whether an article other than `idArticulo` holds exactly this barcode (letter case counts). */
+  async selectExisteCodigoDeBarras(idArticulo: number, codigo: string): Promise<boolean> {
+    const { rows } = await this.ejecuta(
+      'SELECT count(*) AS total FROM articulo WHERE codigo_barras = ? AND id_articulo <> ?',
+      [codigo, idArticulo],
+    );
+    return rows.length === 1 && Number(rows[0]['total']) > 0;
+  }
+
+  async selectUnidadesMedida(): Promise<UnidadMedida[]> {
+    const { rows } = await this.ejecuta('SELECT id_unidad_medida, nombre, codigo FROM unidad_medida ORDER BY nombre');
+    return rows.map((fila) => ({
+      idUnidadMedida: Number(fila['id_unidad_medida']),
+      nombre: String(fila['nombre']),
+      codigo: String(fila['codigo']),
+    }));
+  }
+}
