@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
+import { campo, creaArticulo, eligeUnidad, filas, guarda, mensaje } from './articulos-utiles';
 import { abreConDatos, pantallaActual } from './utiles';
 
 const IMAGEN_DEFECTO = /\/assets\/icon\/articulo\.svg$/;
@@ -40,40 +41,6 @@ function png(ancho: number, alto: number, ruido = false): Buffer {
     bloque('IDAT', deflateSync(pixeles, { level: ruido ? 0 : 9 })),
     bloque('IEND', Buffer.alloc(0)),
   ]);
-}
-
-function mensaje(page: Page, texto: string) {
-  return page.locator('ion-toast', { hasText: texto });
-}
-
-function campo(page: Page, nombre: string) {
-  return pantallaActual(page).getByRole('textbox', { name: nombre, exact: true });
-}
-
-async function eligeUnidad(page: Page, unidad: string) {
-  await pantallaActual(page).locator('ion-select').click();
-  await page.locator('ion-alert').getByRole('radio', { name: unidad }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-async function guarda(page: Page) {
-  await pantallaActual(page).getByRole('button', { name: 'Guardar' }).click();
-  await expect(mensaje(page, 'Guardado')).toBeVisible();
-  await expect(mensaje(page, 'Guardado')).toHaveCount(0, { timeout: 5_000 });
-}
-
-/** Fills the editor that is showing and saves it. */
-async function creaArticulo(page: Page, nombre: string, descripcion = '', codigo = '', unidad = 'PZ - PIEZA') {
-  await campo(page, 'Nombre').fill(nombre);
-  await campo(page, 'Descripción').fill(descripcion);
-  await campo(page, 'Código de barras').fill(codigo);
-  await eligeUnidad(page, unidad);
-  await guarda(page);
-}
-
-function filas(page: Page) {
-  return pantallaActual(page).locator('.fila');
 }
 
 function imagenEditor(page: Page) {
