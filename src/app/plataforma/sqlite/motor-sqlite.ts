@@ -8,6 +8,8 @@ export interface RespuestaMotor {
   rowsAffected: number;
 }
 
+const decodificador = new TextDecoder();
+
 /**
  * Runs one statement. Columns are read by their storage type straight from the engine, which costs
  * a fraction of the library's per-row object building on large reads.
@@ -19,6 +21,13 @@ export function ejecutaSentencia(
   parametros: readonly ValorSql[] = [],
 ): RespuestaMotor {
   const capi = sqlite3.capi;
+  // The engine's own exports, without the library's per-call argument conversion: a large read
+  // costs a fraction of going through the wrappers.
+  const exp = sqlite3.wasm.exports as unknown as Record<string, (...a: unknown[]) => number>;
+  const tipo = exp['sqlite3_column_type'];
+  const real = exp['sqlite3_column_double'];
+  const texto = exp['sqlite3_column_text'];
+  const bytes = exp['sqlite3_column_bytes'];
   // Counting from the connection's running total: the per-statement counter is not reset by a
   // SELECT and would repeat the previous write's count.
   const antes = Number(db.changes(true));
@@ -32,14 +41,17 @@ export function ejecutaSentencia(
     while (stmt.step()) {
       const fila = new Array<unknown>(n);
       for (let i = 0; i < n; i++) {
-        switch (capi.sqlite3_column_type(p, i)) {
+        switch (tipo(p, i)) {
           case capi.SQLITE_INTEGER:
           case capi.SQLITE_FLOAT:
-            fila[i] = capi.sqlite3_column_double(p, i);
+            fila[i] = real(p, i);
             break;
-          case capi.SQLITE_TEXT:
-            fila[i] = capi.sqlite3_column_text(p, i);
+          case capi.SQLITE_TEXT: {
+            const inicio = texto(p, i);
+            const largo = bytes(p, i);
+            fila[i] = largo === 0 ? '' : decodificador.decode(sqlite3.wasm.heap8u().subarray(inicio, inicio + largo));
             break;
+          }
           case capi.SQLITE_NULL:
             fila[i] = null;
             break;
