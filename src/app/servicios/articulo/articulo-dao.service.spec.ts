@@ -96,6 +96,17 @@ describe('article search', () => {
 });
 
 describe('article list entries', () => {
+  it('a text longer than a LIKE pattern may be neither breaks the empty search nor a contains-match', async () => {
+    const { dao, conexion } = await nuevoDao();
+    const largo = 'x'.repeat(60_000);
+    await siembra(conexion, [
+      ['Largo', largo, largo],
+      ['Corto', 'd', '1'],
+    ]);
+    expect((await dao.selectArticulos('')).map((a) => a.nombre)).toEqual(['Corto', 'Largo']);
+    expect((await dao.selectArticulos('xx')).map((a) => a.nombre)).toEqual(['Largo']);
+  });
+
   it('carry every text exactly as stored, and unit 0 for an article without one', async () => {
     const { dao, conexion } = await nuevoDao();
     const raro = 'Comillas " y \\ barra\nsalto\ttab </script> 🧰 ñ 𝄞';

@@ -43,13 +43,15 @@ export class ArticuloDaoService extends DaoBase {
    */
   async selectArticulos(busqueda: string): Promise<ArticuloLista[]> {
     const patron = '%' + busqueda + '%';
+    // The empty text is tested on its own rather than by matching each value against itself as a
+    // LIKE pattern, which fails the whole list once one stored text is longer than a pattern may be.
     // The whole catalogue may match: SQLite writes the answer as one JSON text, which crosses from
     // the engine and is parsed in a fraction of the time that reading it cell by cell takes.
     const { rows } = await this.ejecuta(
       `SELECT json_group_array(json_array(${COLUMNAS}) ORDER BY nombre) AS filas FROM articulo
-        WHERE codigo_barras LIKE CASE WHEN ? = '' THEN codigo_barras ELSE ? END
-           OR nombre LIKE CASE WHEN ? = '' THEN nombre ELSE ? END
-           OR descripcion LIKE CASE WHEN ? = '' THEN descripcion ELSE ? END`,
+        WHERE (? = '' OR codigo_barras LIKE ?)
+           OR (? = '' OR nombre LIKE ?)
+           OR (? = '' OR descripcion LIKE ?)`,
       [busqueda, patron, busqueda, patron, busqueda, patron],
     );
     const filas = JSON.parse(String(rows[0]['filas'])) as [
