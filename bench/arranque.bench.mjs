@@ -11,7 +11,16 @@ const VUELTAS = Number(process.env.BENCH_VUELTAS ?? 5);
 function javascriptInicial() {
   const dist = 'dist/tavilo/browser/';
   const html = readFileSync(dist + 'index.html', 'utf8');
-  const archivos = new Set([...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  // The entry scripts of index.html and every chunk they import statically (not the lazy ones).
+  const archivos = new Set();
+  const pendientes = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  while (pendientes.length) {
+    const a = pendientes.pop();
+    if (archivos.has(a)) continue;
+    archivos.add(a);
+    const codigo = readFileSync(dist + a, 'utf8');
+    for (const m of codigo.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) pendientes.push(m[1]);
+  }
   let crudo = 0;
   let gzip = 0;
   for (const a of archivos) {
@@ -38,6 +47,14 @@ function observaInicio() {
   requestAnimationFrame(mira);
 }
 
+async function cacheCompleto() {
+  const registro = await navigator.serviceWorker.getRegistration();
+  if (!registro?.active) return false;
+  const manifiesto = await fetch('/ngsw.json', { cache: 'no-store' }).then((r) => r.json());
+  const guardados = await Promise.all(Object.keys(manifiesto.hashTable).map((a) => caches.match(a)));
+  return guardados.every(Boolean);
+}
+
 async function arranque(navegador, url, factor) {
   const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
   await contexto.addInitScript(observaInicio);
@@ -47,7 +64,11 @@ async function arranque(navegador, url, factor) {
   for (const vez of ['fresco', 'segundo']) {
     const lista = esperaBitacora(pagina, 'Base de datos lista');
     if (vez === 'fresco') await pagina.goto(url + '/');
-    else await pagina.reload();
+    else {
+      // A second start comes after the service worker has the whole app in its cache.
+      await pagina.waitForFunction(cacheCompleto, undefined, { timeout: 60_000, polling: 250 });
+      await pagina.reload();
+    }
     const fcp = await primerPintado(pagina);
     await pagina.waitForFunction(() => window.__inicioVisible !== undefined);
     const inicio = await pagina.evaluate(() => window.__inicioVisible);
