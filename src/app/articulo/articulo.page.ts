@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { add, qrCode } from 'ionicons/icons';
 import { AvisosService, serializaError } from '../comun/avisos.service';
 import { cuandoLista } from '../comun/cuando-lista';
+import { leeCodigo } from '../comun/lector';
 import { conCargando } from '../comun/ocupado';
 import { IMAGEN_ARTICULO, type Articulo, type ArticuloFormulario, type UnidadMedida } from '../modelos/articulo';
 import { Bitacora } from '../plataforma/bitacora/bitacora';
@@ -116,13 +117,8 @@ export class ArticuloPage {
   }
 
   async muestraLector(): Promise<void> {
-    let codigo: string;
-    try {
-      codigo = await this.escaner.escanea();
-    } catch (error) {
-      void this.avisos.alertaError(error, 'Error: ');
-      return;
-    }
+    const codigo = await leeCodigo(this.escaner, this.avisos);
+    if (codigo === undefined) return;
     if (codigo === '') return;
     this.articulo.codigoBarras.set(codigo);
     await this.existeCodigoBarras();

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, pencil, qrCode } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
+import { leeCodigo } from '../comun/lector';
 import { cuandoLista } from '../comun/cuando-lista';
 import { conCargando } from '../comun/ocupado';
 import { IMAGEN_ARTICULO, type ArticuloLista } from '../modelos/articulo';
@@ -46,13 +47,8 @@ export class ArticulosPage {
   }
 
   async muestraLector(): Promise<void> {
-    let codigo: string;
-    try {
-      codigo = await this.escaner.escanea();
-    } catch (error) {
-      void this.avisos.alertaError(error, 'Error: ');
-      return;
-    }
+    const codigo = await leeCodigo(this.escaner, this.avisos);
+    if (codigo === undefined) return;
     this.busqueda.set(codigo);
     await this.getArticulos();
   }

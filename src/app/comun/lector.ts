@@ -1,0 +1,15 @@
+import type { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
+import type { AvisosService } from './avisos.service';
+
+/**
+ * Reads one code with the scanner: the text read, the empty text when the user cancelled, or
+ * undefined after a failure, which the alert shows after "Error: ".
+ */
+export async function leeCodigo(escaner: EscanerCodigos, avisos: AvisosService): Promise<string | undefined> {
+  try {
+    return await escaner.escanea();
+  } catch (error) {
+    void avisos.alertaError(error, 'Error: ');
+    return undefined;
+  }
+}
