@@ -16,6 +16,14 @@ const lanzamiento = {
   ],
 };
 
+/** A phone-sized touch screen. */
+const telefono = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  userAgent: devices['Pixel 7'].userAgent,
+};
+
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/escaner-preparacion.ts',
@@ -34,12 +42,7 @@ export default defineConfig({
   projects: [
     {
       name: 'telefono',
-      use: {
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        deviceScaleFactor: 2,
-        userAgent: devices['Pixel 7'].userAgent,
-      },
+      use: telefono,
       grepInvert: /@ancho|@camara/,
     },
     { name: 'ancho', use: { viewport: { width: 1280, height: 800 } }, grep: /@ancho/ },
@@ -47,10 +50,7 @@ export default defineConfig({
       // The real scanner against Chromium's fake camera, which plays a video of a barcode.
       name: 'camara',
       use: {
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        deviceScaleFactor: 2,
-        userAgent: devices['Pixel 7'].userAgent,
+        ...telefono,
         launchOptions: {
           ...lanzamiento,
           args: [...lanzamiento.args, ...argumentosCamara(VIDEO_PREDETERMINADO)],
