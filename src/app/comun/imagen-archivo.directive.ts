@@ -35,7 +35,7 @@ export class ImagenArchivoDirective {
   }
 
   muestraRespaldo(): void {
-    const respaldo = new URL(this.respaldo(), document.baseURI).href;
+    const respaldo = new URL(this.respaldo(), this.imagen.baseURI).href;
     if (this.imagen.src !== respaldo) this.imagen.src = respaldo;
   }
 }
