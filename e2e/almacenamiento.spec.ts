@@ -13,7 +13,7 @@ test.describe('the database file', () => {
     await segunda.goto('/');
     const alerta = segunda.locator('ion-alert');
     await expect(alerta).toContainText('Tavilo ya está abierta en otra pestaña');
-    await alerta.getByRole('button', { name: 'OK' }).click();
+    await alerta.getByRole('button', { name: 'Aceptar' }).click();
     await eligeDelMenu(segunda, 'Contacto');
     await expect(pantallaActual(segunda).locator('strong.correo').first()).toBeVisible();
     expect(bitacora).not.toContain('Base de datos lista');

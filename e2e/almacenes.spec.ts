@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abreConDatos, pantallaActual } from './utiles';
+import { abreConDatos, alerta, busca, mensaje, pantallaActual } from './utiles';
 
 const VACIO = 'No se encontrarón almacenes registrados.';
 
@@ -11,20 +11,8 @@ function fila(page: Page, nombre: string) {
   return pantallaActual(page).locator('ion-item', { has: page.locator('ion-label', { hasText: nombre }) });
 }
 
-function mensaje(page: Page, texto: string) {
-  return page.locator('ion-toast', { hasText: texto });
-}
-
 /** The one-input dialog that is open. */
-function dialogo(page: Page) {
-  return page.locator('ion-alert');
-}
-
-async function busca(page: Page, texto: string): Promise<void> {
-  const campo = pantallaActual(page).locator('input[placeholder="Buscar almacén..."]');
-  await campo.fill(texto);
-  await campo.press('Enter');
-}
+const dialogo = alerta;
 
 async function crea(page: Page, nombre: string): Promise<void> {
   await pantallaActual(page).getByRole('button', { name: 'Nuevo almacén' }).click();
@@ -194,7 +182,7 @@ test.describe('warehouse list', () => {
     await expect(alerta).toBeVisible();
     const texto = (await alerta.locator('.alert-message').textContent()) ?? '';
     expect(JSON.parse(texto)).toMatchObject({ message: expect.stringMatching(/pattern too complex/) });
-    await alerta.getByRole('button', { name: 'OK' }).click();
+    await alerta.getByRole('button', { name: 'Aceptar' }).click();
     await expect(nombres(page)).toHaveText(['Almacén principal']);
     await expect(pantallaActual(page).locator('ion-progress-bar')).toHaveCount(0);
   });

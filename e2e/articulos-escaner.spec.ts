@@ -1,17 +1,9 @@
 import { expect, type Page } from '@playwright/test';
-import { campo, creaArticulo, filas, mensaje } from './articulos-utiles';
+import { creaArticulo, filas } from './articulos-utiles';
 import { CODIGO_CAMARA, test } from './escaner';
-import { abreConDatos, pantallaActual } from './utiles';
+import { abreConDatos, busqueda, campo, escanea, mensaje, pantallaActual } from './utiles';
 
 const DUPLICADO = 'Código de barras ingresado se encuentra registrado en otro artículo';
-
-function busqueda(page: Page) {
-  return pantallaActual(page).locator('ion-searchbar input');
-}
-
-async function escanea(page: Page): Promise<void> {
-  await pantallaActual(page).getByRole('button', { name: 'Escaner' }).click();
-}
 
 /** Three articles typed in the editor; the second holds the code the camera shows. */
 async function catalogo(page: Page): Promise<void> {

@@ -1,20 +1,12 @@
 // What the article screens' tests do as a user: fill the editor, save, read the list.
 import { expect, type Page } from '@playwright/test';
-import { pantallaActual } from './utiles';
-
-export function mensaje(page: Page, texto: string) {
-  return page.locator('ion-toast', { hasText: texto });
-}
-
-export function campo(page: Page, nombre: string) {
-  return pantallaActual(page).getByRole('textbox', { name: nombre, exact: true });
-}
+import { alerta, campo, mensaje, pantallaActual } from './utiles';
 
 export async function eligeUnidad(page: Page, unidad: string) {
   await pantallaActual(page).locator('ion-select').click();
-  await page.locator('ion-alert').getByRole('radio', { name: unidad }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await alerta(page).getByRole('radio', { name: unidad }).click();
+  await alerta(page).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alerta(page)).toHaveCount(0);
 }
 
 export async function guarda(page: Page) {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import { campo, creaArticulo, eligeUnidad, filas, guarda, mensaje } from './articulos-utiles';
-import { abreConDatos, pantallaActual } from './utiles';
+import { creaArticulo, eligeUnidad, filas, guarda } from './articulos-utiles';
+import { abreConDatos, campo, mensaje, pantallaActual } from './utiles';
 
 const IMAGEN_DEFECTO = /\/assets\/icon\/articulo\.svg$/;
 
@@ -303,7 +303,7 @@ test.describe('article pictures', () => {
     });
     const alerta = page.locator('ion-alert');
     await expect(alerta).toContainText('Error picker: {"code":"NO_ES_IMAGEN"');
-    await alerta.getByRole('button', { name: 'OK' }).click();
+    await alerta.getByRole('button', { name: 'Aceptar' }).click();
     await expect(mensaje(page, 'Imagen copiada')).toHaveCount(0);
     expect(await archivosDeImagenes(page)).toEqual([]);
     // A new page load: the editor's route still says 0 after the insert.

@@ -8,18 +8,10 @@ import {
   usaEscanerFalso,
   vigilaCamara,
 } from './escaner';
-import { eligeDelMenu, pantallaActual } from './utiles';
-
-function busqueda(page: Page) {
-  return pantallaActual(page).locator('ion-searchbar input');
-}
+import { busqueda, eligeDelMenu, escanea, pantallaActual } from './utiles';
 
 function vistaEscaner(page: Page) {
   return page.getByRole('dialog', { name: 'Escáner de códigos de barras' });
-}
-
-async function escanea(page: Page): Promise<void> {
-  await pantallaActual(page).getByRole('button', { name: 'Escaner' }).click();
 }
 
 test.describe('the scripted scanner', () => {
@@ -35,7 +27,7 @@ test.describe('the scripted scanner', () => {
     await escanea(page);
     const alerta = page.locator('ion-alert');
     await expect(alerta).toContainText('Error: {"code":"PRUEBA","message":"Falla de prueba"}');
-    await alerta.getByRole('button', { name: 'OK' }).click();
+    await alerta.getByRole('button', { name: 'Aceptar' }).click();
     await expect(busqueda(page)).toHaveValue('tornillo');
     await expect(vistaEscaner(page)).toHaveCount(0);
 
@@ -257,7 +249,7 @@ test.describe('the camera scanner @camara', () => {
       );
       await expect(vistaEscaner(page)).toHaveCount(0);
       expect((await estadoCamara(page)).pistasVivas).toBe(0);
-      await alerta.getByRole('button', { name: 'OK' }).click();
+      await alerta.getByRole('button', { name: 'Aceptar' }).click();
       await expect(busqueda(page)).toHaveValue('tornillo');
 
       bloqueado = false;

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { abreConDatos, eligeDelMenu, pantallaActual, registraBitacora } from './utiles';
+import { abreConDatos, aceptaAlerta, eligeDelMenu, pantallaActual, registraBitacora } from './utiles';
 
 const ENTRADAS = [
   'Inicio',
@@ -131,15 +131,16 @@ test.describe('start-up', () => {
     await lista;
   });
 
-  test('the splash is hidden even when the database never becomes ready', async ({ page }) => {
+  test('the splash is hidden even when the database cannot be opened, which is told once', async ({ page }) => {
     await page.context().route('**/sqlite3.wasm', (ruta) => ruta.abort());
     const bitacora = registraBitacora(page);
     await page.goto('/');
     await expect(page.locator('#splash')).toHaveCount(0);
     await expect(pantallaActual(page).locator('ion-title')).toHaveText('Corvane');
+    const texto = await aceptaAlerta(page, 'No se pudo abrir la base de datos: ');
+    expect(JSON.parse(texto.slice('No se pudo abrir la base de datos: '.length))).toHaveProperty('code');
     await eligeDelMenu(page, 'Contacto');
     await expect(pantallaActual(page).locator('strong.correo').first()).toBeVisible();
-    await page.waitForTimeout(500);
     expect(bitacora).not.toContain('Base de datos lista');
   });
 });

@@ -35,3 +35,54 @@ export async function eligeDelMenu(page: Page, titulo: string): Promise<void> {
   }
   await entrada.click();
 }
+
+/** A transient message showing the text. */
+export function mensaje(page: Page, texto: string) {
+  return page.locator('ion-toast', { hasText: texto });
+}
+
+/**
+ * A text field of the screen on top, by its label. Ionic shows a disabled clone of a focused
+ * input for a moment while it scrolls it into view; that clone is not the field.
+ */
+export function campo(page: Page, nombre: string) {
+  return pantallaActual(page)
+    .getByRole('textbox', { name: nombre, exact: true })
+    .and(page.locator(':not(.cloned-input)'));
+}
+
+/** The search field of the screen on top. */
+export function busqueda(page: Page) {
+  return pantallaActual(page).locator('ion-searchbar input');
+}
+
+/** Types a search and submits it, as the keyboard's search key does. */
+export async function busca(page: Page, texto: string): Promise<void> {
+  await busqueda(page).fill(texto);
+  await busqueda(page).press('Enter');
+}
+
+/** Presses the screen's "Escaner" button. */
+export async function escanea(page: Page): Promise<void> {
+  await pantallaActual(page).getByRole('button', { name: 'Escaner' }).click();
+}
+
+/** The alert, dialog or choice list that is open. */
+export function alerta(page: Page) {
+  return page.locator('ion-alert');
+}
+
+/** Waits for the alert with the text, reads it whole and closes it with "Aceptar". */
+export async function aceptaAlerta(page: Page, texto: string | RegExp): Promise<string> {
+  const abierta = alerta(page).filter({ hasText: texto });
+  await expect(abierta).toBeVisible();
+  const leido = (await abierta.locator('.alert-message').textContent()) ?? '';
+  await abierta.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(abierta).toHaveCount(0);
+  return leido;
+}
+
+/** The busy bar of the screen on top. */
+export function barraCargando(page: Page) {
+  return pantallaActual(page).locator('app-barra-cargando ion-progress-bar');
+}

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import {
   barChartOutline,
@@ -23,8 +23,14 @@ import {
 import { BarraEstado } from './plataforma/barra-estado/barra-estado';
 import { Bitacora } from './plataforma/bitacora/bitacora';
 import { PlataformaLista } from './plataforma/plataforma-lista/plataforma-lista';
-import { PantallaInicio } from './plataforma/splash/pantalla-inicio';
-import { TablasSqlService } from './servicios/tablas-sql.service';
+import { PantallaCarga } from './plataforma/splash/pantalla-carga';
+import { TablasSqlService, type EstadoBase } from './servicios/tablas-sql.service';
+
+export const MENSAJE_OTRA_PESTANA =
+  'Tavilo ya está abierta en otra pestaña o ventana. Ciérrala y vuelve a cargar esta página para usar tus datos aquí.';
+export const MENSAJE_BASE_PERDIDA =
+  'La base de datos dejó de responder. Vuelve a cargar la página para seguir usando tus datos; lo que ya se guardó no se pierde.';
+export const PREFIJO_SIN_APERTURA = 'No se pudo abrir la base de datos: ';
 
 export interface EntradaMenu {
   title: string;
@@ -44,8 +50,9 @@ export class AppComponent {
   private readonly tablasSql = inject(TablasSqlService);
   private readonly plataforma = inject(PlataformaLista);
   private readonly barraEstado = inject(BarraEstado);
-  private readonly pantallaInicio = inject(PantallaInicio);
+  private readonly pantallaCarga = inject(PantallaCarga);
   private readonly bitacora = inject(Bitacora);
+  private readonly injector = inject(Injector);
 
   readonly appPages: readonly EntradaMenu[] = [
     { title: 'Inicio', url: '/inicio', icon: 'home' },
@@ -90,7 +97,7 @@ export class AppComponent {
       void this.barraEstado.colorFondo('#1877f2');
       void this.barraEstado.estiloClaro();
       this.iniciaDb();
-      void this.pantallaInicio.oculta();
+      void this.pantallaCarga.oculta();
     });
   }
 
@@ -98,5 +105,25 @@ export class AppComponent {
     this.tablasSql.baseDeDatosLista().subscribe((lista) => {
       if (lista) this.bitacora.escribe('Base de datos lista');
     });
+    this.tablasSql.estadoBase().subscribe((estado) => void this.avisaFalla(estado));
+  }
+
+  /** A database that cannot be used in this run is told once, with what the user can do. */
+  private async avisaFalla(estado: EstadoBase): Promise<void> {
+    if (estado.fase !== 'fallida') return;
+    this.bitacora.escribe('Base de datos no disponible: ' + JSON.stringify(estado.error));
+    // Alerts are needed only when something went wrong, so their code is not part of the first screen.
+    const { AvisosService } = await import('./comun/avisos.service');
+    const avisos = this.injector.get(AvisosService);
+    switch (estado.motivo) {
+      case 'otra-pestana':
+        return avisos.alerta(MENSAJE_OTRA_PESTANA);
+      case 'perdida':
+        return avisos.alerta(MENSAJE_BASE_PERDIDA);
+      case 'script':
+        return avisos.alertaError(estado.error);
+      case 'apertura':
+        return avisos.alertaError(estado.error, PREFIJO_SIN_APERTURA);
+    }
   }
 }

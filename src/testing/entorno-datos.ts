@@ -1,10 +1,10 @@
 import { Injector, type Provider, type Type } from '@angular/core';
 import { readFileSync } from 'node:fs';
 import { AvisosService } from '../app/comun/avisos.service';
-import { LectorAssets } from '../app/plataforma/assets/lector-assets';
+import { AssetsApp } from '../app/plataforma/assets/assets-app';
 import { PlataformaLista } from '../app/plataforma/plataforma-lista/plataforma-lista';
 import { ConexionSqlite } from '../app/plataforma/sqlite/conexion-sqlite';
-import { ConexionSqliteMemoria } from '../app/plataforma/sqlite/conexion-sqlite-memoria';
+import { ConexionSqliteMemoria } from './conexion-sqlite-memoria';
 import { TablasSqlService } from '../app/servicios/tablas-sql.service';
 
 export const SCRIPT_REAL = readFileSync(new URL('../assets/tablas.sql', import.meta.url), 'utf8');
@@ -41,7 +41,7 @@ export function creaEntorno(
     providers: [
       { provide: ConexionSqlite, useValue: conexion },
       { provide: PlataformaLista, useValue: { lista: () => Promise.resolve() } },
-      { provide: LectorAssets, useValue: { leeTexto: () => Promise.resolve(script) } },
+      { provide: AssetsApp, useValue: { leeTexto: () => Promise.resolve(script) } },
       { provide: AvisosService, useValue: avisos },
       { provide: TablasSqlService },
       ...(opciones.servicios ?? []),

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { add, create, trash } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { cuandoLista } from '../comun/cuando-lista';
-import { conCargando } from '../comun/ocupado';
+import { conCargando } from '../comun/con-cargando';
 import type { Almacen } from '../modelos/almacen';
 import { AlmacenDaoService } from '../servicios/almacen/almacen-dao.service';
 

@@ -58,7 +58,7 @@ export class AvisosService {
 
   /** A blocking alert with one text and a button that closes it. */
   async alerta(texto: string): Promise<void> {
-    const alerta = await this.alertas.create({ message: texto, buttons: ['OK'] });
+    const alerta = await this.alertas.create({ message: texto, buttons: ['Aceptar'] });
     await alerta.present();
     await alerta.onDidDismiss();
   }

@@ -1,15 +1,21 @@
-import type { Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
 import { ArchivosApp, ArchivosAppWeb } from './archivos/archivos-app';
-import { LectorAssets, LectorAssetsWeb } from './assets/lector-assets';
+import { AssetsApp, AssetsAppWeb } from './assets/assets-app';
 import { BarraEstado, BarraEstadoWeb } from './barra-estado/barra-estado';
 import { Bitacora, BitacoraConsola } from './bitacora/bitacora';
+import {
+  CompartirArchivo,
+  CompartirArchivoFalso,
+  CompartirArchivoWeb,
+  controlCompartirFalso,
+} from './compartir/compartir-archivo';
 import { CalificacionApp, CalificacionAppWeb } from './calificacion/calificacion-app';
 import { EscanerCodigos } from './escaner/escaner-codigos';
 import { controlEscanerFalso, EscanerCodigosFalso } from './escaner/escaner-codigos-falso';
 import { EscanerCodigosWeb } from './escaner/escaner-codigos-web';
 import { GaleriaImagenes, GaleriaImagenesWeb } from './galeria/galeria-imagenes';
 import { PlataformaLista, PlataformaListaWeb } from './plataforma-lista/plataforma-lista';
-import { PantallaInicio, PantallaInicioWeb } from './splash/pantalla-inicio';
+import { PantallaCarga, PantallaCargaWeb } from './splash/pantalla-carga';
 import { ConexionSqlite } from './sqlite/conexion-sqlite';
 import { ConexionSqliteWeb } from './sqlite/conexion-sqlite-web';
 
@@ -18,14 +24,15 @@ export function proveedoresPlataforma(): Provider[] {
   return [
     { provide: PlataformaLista, useClass: PlataformaListaWeb },
     { provide: ConexionSqlite, useClass: ConexionSqliteWeb },
-    { provide: LectorAssets, useClass: LectorAssetsWeb },
+    { provide: AssetsApp, useClass: AssetsAppWeb },
     { provide: Bitacora, useClass: BitacoraConsola },
     { provide: BarraEstado, useClass: BarraEstadoWeb },
-    { provide: PantallaInicio, useClass: PantallaInicioWeb },
+    { provide: PantallaCarga, useClass: PantallaCargaWeb },
     { provide: CalificacionApp, useClass: CalificacionAppWeb },
     { provide: EscanerCodigos, useFactory: eligeEscaner },
     { provide: ArchivosApp, useClass: ArchivosAppWeb },
     { provide: GaleriaImagenes, useClass: GaleriaImagenesWeb },
+    { provide: CompartirArchivo, useFactory: eligeCompartir },
   ];
 }
 
@@ -33,4 +40,10 @@ export function proveedoresPlataforma(): Provider[] {
 function eligeEscaner(): EscanerCodigos {
   const control = controlEscanerFalso();
   return control ? new EscanerCodigosFalso(control) : new EscanerCodigosWeb();
+}
+
+/** The share sheet, unless an end-to-end test asked for its recording one before the app started. */
+function eligeCompartir(): CompartirArchivo {
+  const control = controlCompartirFalso();
+  return control ? new CompartirArchivoFalso(control, inject(ArchivosApp)) : new CompartirArchivoWeb();
 }

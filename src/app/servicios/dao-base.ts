@@ -1,13 +1,20 @@
 import { inject } from '@angular/core';
-import { BehaviorSubject, filter, firstValueFrom, take, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom, type Observable } from 'rxjs';
+import { normalizaError, type ErrorPlataforma } from '../plataforma/errores/error-plataforma';
 import { PlataformaLista } from '../plataforma/plataforma-lista/plataforma-lista';
-import { ConexionSqlite, type ResultadoSql, type ValorSql } from '../plataforma/sqlite/conexion-sqlite';
+import {
+  ConexionSqlite,
+  type ResultadoSql,
+  type SentenciaSql,
+  type ValorSql,
+} from '../plataforma/sqlite/conexion-sqlite';
 import { BASE_DE_DATOS } from './base-de-datos';
 import { TablasSqlService } from './tablas-sql.service';
 
 /**
  * The readiness rule of every data-access service: ready once its connection is open and the
- * schema script has been applied in this run, never before.
+ * schema script has been applied in this run, never before. When the database cannot be used in
+ * this run, every call fails at once with the reason instead of waiting.
  */
 export abstract class DaoBase {
   protected readonly BASE_DE_DATOS = BASE_DE_DATOS;
@@ -15,9 +22,13 @@ export abstract class DaoBase {
   private readonly tablas = inject(TablasSqlService);
   private readonly plataforma = inject(PlataformaLista);
   private readonly lista = new BehaviorSubject<boolean>(false);
+  /** Settles once: ready, or the failure every call is refused with. */
+  private readonly preparada: Promise<void>;
 
   constructor() {
-    void this.conecta();
+    this.preparada = this.conecta();
+    // Nobody may be waiting yet; the failure is still given to every call.
+    this.preparada.catch(() => undefined);
   }
 
   baseDeDatosLista(): Observable<boolean> {
@@ -29,20 +40,23 @@ export abstract class DaoBase {
    * is still starting) waits for readiness instead of querying tables that may not exist yet.
    */
   protected async ejecuta(sql: string, parametros: readonly ValorSql[] = []): Promise<ResultadoSql> {
-    if (!this.lista.value) await firstValueFrom(this.lista.pipe(filter(Boolean)));
+    await this.preparada;
     return this.conexion.ejecuta(sql, parametros);
+  }
+
+  /** The statements as one transaction: all of them, or none. */
+  protected async transaccion(sentencias: readonly SentenciaSql[]): Promise<ResultadoSql[]> {
+    await this.preparada;
+    return this.conexion.transaccion(sentencias);
   }
 
   private async conecta(): Promise<void> {
     await this.plataforma.lista();
-    try {
-      await this.conexion.abrir(this.BASE_DE_DATOS);
-    } catch {
-      return;
-    }
-    this.tablas
-      .baseDeDatosLista()
-      .pipe(filter(Boolean), take(1))
-      .subscribe(() => this.lista.next(true));
+    await this.conexion.abrir(this.BASE_DE_DATOS).catch((error: unknown) => {
+      throw normalizaError(error);
+    });
+    const estado = await firstValueFrom(this.tablas.estadoBase().pipe(filter((e) => e.fase !== 'iniciando')));
+    if (estado.fase === 'fallida') throw estado.error satisfies ErrorPlataforma;
+    this.lista.next(true);
   }
 }

@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
-import { describe, expect, it } from 'vitest';
-import { ConexionSqliteMemoria } from '../plataforma/sqlite/conexion-sqlite-memoria';
+import { filter, firstValueFrom } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { ERROR_BASE_PERDIDA, ERROR_OTRA_PESTANA } from '../plataforma/sqlite/conexion-sqlite';
+import { ConexionSqliteMemoria } from '../../testing/conexion-sqlite-memoria';
 import { creaEntorno, esperaLista, SCRIPT_REAL } from '../../testing/entorno-datos';
 import { DaoBase } from './dao-base';
 import { TablasSqlService } from './tablas-sql.service';
@@ -80,24 +82,28 @@ describe('schema script and database start', () => {
     expect(tarde).toEqual([true]);
   });
 
-  it('a script that fails shows the serialised error, stays not ready and leaves the database as it was', async () => {
+  it('a script that fails is published with its error, stays not ready and leaves the database as it was', async () => {
     const conexion = new ConexionSqliteMemoria();
     await esperaLista(creaEntorno({ conexion }).obtiene(TablasSqlService));
     await conexion.ejecuta("INSERT INTO almacen (nombre, activo) VALUES ('Norte', '1')");
 
     const roto =
       SCRIPT_REAL + "\nCREATE TABLE nueva (id INTEGER);\nINSERT INTO almacen (nombre) VALUES ('sin activo');";
-    const { obtiene, avisos } = creaEntorno({ conexion, script: roto });
+    const { obtiene } = creaEntorno({ conexion, script: roto });
     const tablas = obtiene(TablasSqlService);
     const vistos: boolean[] = [];
     tablas.baseDeDatosLista().subscribe((v) => vistos.push(v));
-    await new Promise((r) => setTimeout(r, 50));
+    const estado = await firstValueFrom(tablas.estadoBase().pipe(filter((e) => e.fase !== 'iniciando')));
 
     expect(vistos).toEqual([false]);
-    expect(avisos.alertas).toHaveLength(1);
-    const error = JSON.parse(avisos.alertas[0]);
-    expect(error.message).toMatch(/NOT NULL constraint failed: almacen\.activo/);
-    expect(error).toHaveProperty('code');
+    expect(estado).toEqual({
+      fase: 'fallida',
+      motivo: 'script',
+      error: {
+        code: 'SQLITE_CONSTRAINT_NOTNULL',
+        message: expect.stringMatching(/NOT NULL constraint failed: almacen\.activo/),
+      },
+    });
     // Applied whole or not at all: the table the broken script created first is not there.
     expect(await filas(conexion, "SELECT name FROM sqlite_master WHERE name = 'nueva'")).toEqual([]);
     expect((await filas(conexion, 'SELECT nombre FROM almacen ORDER BY id_almacen')).map((f) => f['nombre'])).toEqual([
@@ -150,7 +156,7 @@ describe('statement answers', () => {
     await esperaLista(obtiene(TablasSqlService));
     const error = await conexion.ejecuta('SELECT * FROM no_existe').catch((e: unknown) => e);
     expect(Object.getPrototypeOf(error)).toBe(Object.prototype);
-    expect(error).toMatchObject({ code: 1, message: expect.stringMatching(/no such table: no_existe/) });
+    expect(error).toMatchObject({ code: 'SQLITE_ERROR', message: expect.stringMatching(/no such table: no_existe/) });
   });
 });
 
@@ -182,12 +188,44 @@ describe('readiness of the data-access services', () => {
     await expect(respuesta).resolves.toEqual({ rows: [{ nombre: 'Almacén principal' }], rowsAffected: 0 });
   });
 
-  it('never turns ready when the schema script fails', async () => {
+  it('never turns ready when the schema script fails, and every call, early or late, fails at once with the reason', async () => {
     const { obtiene } = creaEntorno({ script: 'CREATE TABLE roto (', servicios: [DaoDePrueba] });
     const dao = obtiene(DaoDePrueba);
     const vistos: boolean[] = [];
     dao.baseDeDatosLista().subscribe((v) => vistos.push(v));
-    await new Promise((r) => setTimeout(r, 50));
+    const temprana = dao.lee('SELECT 1');
+    await expect(temprana).rejects.toMatchObject({
+      code: 'SQLITE_ERROR',
+      message: expect.stringMatching(/incomplete input/),
+    });
+    await expect(dao.lee('SELECT 1')).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
     expect(vistos).toEqual([false]);
+  });
+
+  it('a database another tab holds fails every call with that reason', async () => {
+    const conexion = new ConexionSqliteMemoria();
+    vi.spyOn(conexion, 'abrir').mockRejectedValue({ code: ERROR_OTRA_PESTANA, message: 'otra pestaña' });
+    const { obtiene } = creaEntorno({ conexion, servicios: [DaoDePrueba] });
+    const estado = firstValueFrom(
+      obtiene(TablasSqlService)
+        .estadoBase()
+        .pipe(filter((e) => e.fase !== 'iniciando')),
+    );
+    await expect(obtiene(DaoDePrueba).lee('SELECT 1')).rejects.toEqual({
+      code: ERROR_OTRA_PESTANA,
+      message: 'otra pestaña',
+    });
+    expect(await estado).toMatchObject({ fase: 'fallida', motivo: 'otra-pestana' });
+  });
+
+  it('a connection lost after readiness is published, and later calls fail at once', async () => {
+    const { obtiene, conexion } = creaEntorno({ servicios: [DaoDePrueba] });
+    const tablas = obtiene(TablasSqlService);
+    const dao = obtiene(DaoDePrueba);
+    await esperaLista(dao);
+    conexion.cierraEnSilencio();
+    const estado = await firstValueFrom(tablas.estadoBase().pipe(filter((e) => e.fase === 'fallida')));
+    expect(estado).toMatchObject({ fase: 'fallida', motivo: 'perdida', error: { code: ERROR_BASE_PERDIDA } });
+    await expect(dao.lee('SELECT 1')).rejects.toMatchObject({ code: ERROR_BASE_PERDIDA });
   });
 });

@@ -1,24 +1,27 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { LectorAssets } from '../plataforma/assets/lector-assets';
+import { normalizaError, type ErrorPlataforma } from '../plataforma/errores/error-plataforma';
+import { AssetsApp } from '../plataforma/assets/assets-app';
 import { PlataformaLista } from '../plataforma/plataforma-lista/plataforma-lista';
-import { ConexionSqlite, ERROR_OTRA_PESTANA, type ErrorPlataforma } from '../plataforma/sqlite/conexion-sqlite';
+import { ConexionSqlite, ERROR_OTRA_PESTANA } from '../plataforma/sqlite/conexion-sqlite';
 import { BASE_DE_DATOS, SCRIPT_TABLAS } from './base-de-datos';
 
-export const MENSAJE_OTRA_PESTANA =
-  'Tavilo ya está abierta en otra pestaña o ventana. Ciérrala y vuelve a cargar esta página para usar tus datos aquí.';
+/** Why the database cannot be used in this run. */
+export type MotivoFalla = 'otra-pestana' | 'apertura' | 'script' | 'perdida';
+
+/** Where the database stands in this run; a failure is final until the page is loaded again. */
+export type EstadoBase =
+  { fase: 'iniciando' } | { fase: 'lista' } | { fase: 'fallida'; motivo: MotivoFalla; error: ErrorPlataforma };
 
 /** Opens the database file, applies the schema script and reports when the data may be used. */
 @Injectable({ providedIn: 'root' })
 export class TablasSqlService {
   private readonly plataforma = inject(PlataformaLista);
   private readonly conexion = inject(ConexionSqlite);
-  private readonly assets = inject(LectorAssets);
-  private readonly injector = inject(Injector);
+  private readonly assets = inject(AssetsApp);
 
   private readonly dbLista = new BehaviorSubject<boolean>(false);
-  /** Set once the file is open. */
-  base?: ConexionSqlite;
+  private readonly estado = new BehaviorSubject<EstadoBase>({ fase: 'iniciando' });
 
   constructor() {
     void this.inicia();
@@ -28,17 +31,21 @@ export class TablasSqlService {
     return this.dbLista.asObservable();
   }
 
+  /** The current state and every later one; the screen layer tells the user about failures. */
+  estadoBase(): Observable<EstadoBase> {
+    return this.estado.asObservable();
+  }
+
   private async inicia(): Promise<void> {
     await this.plataforma.lista();
+    this.conexion.perdida().subscribe((error) => this.falla('perdida', error));
     try {
       await this.conexion.abrir(BASE_DE_DATOS);
     } catch (error) {
-      // Left not ready; only the one case the user can mend is told.
-      if ((error as ErrorPlataforma)?.code === ERROR_OTRA_PESTANA)
-        void (await this.avisos()).alerta(MENSAJE_OTRA_PESTANA);
+      const e = normalizaError(error);
+      this.falla(e.code === ERROR_OTRA_PESTANA ? 'otra-pestana' : 'apertura', e);
       return;
     }
-    this.base = this.conexion;
     await this.iniciaBaseDeDatos();
   }
 
@@ -46,21 +53,23 @@ export class TablasSqlService {
     let script: string;
     try {
       script = await this.assets.leeTexto(SCRIPT_TABLAS);
-    } catch {
+    } catch (error) {
+      this.falla('apertura', normalizaError(error));
       return;
     }
     try {
       await this.conexion.importaSql(script);
     } catch (error) {
-      void (await this.avisos()).alertaError(error);
+      this.falla('script', normalizaError(error));
       return;
     }
+    if (this.estado.value.fase !== 'iniciando') return;
+    this.estado.next({ fase: 'lista' });
     this.dbLista.next(true);
   }
 
-  /** Alerts are needed only when something went wrong, so their code is not part of the first screen. */
-  private async avisos() {
-    const { AvisosService } = await import('../comun/avisos.service');
-    return this.injector.get(AvisosService);
+  private falla(motivo: MotivoFalla, error: ErrorPlataforma): void {
+    if (this.estado.value.fase === 'fallida') return;
+    this.estado.next({ fase: 'fallida', motivo, error });
   }
 }

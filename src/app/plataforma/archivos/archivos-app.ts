@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { ErrorPlataforma } from '../sqlite/conexion-sqlite';
+import { creaError, normalizaError, type ErrorPlataforma } from '../errores/error-plataforma';
 
 /**
  * The app's private data directory. Directories inside it are named relative to it ("articulos");
@@ -25,6 +25,18 @@ export abstract class ArchivosApp {
     nombreNuevo: string,
   ): Promise<void>;
 
+  /** Removes the directory with everything in it; a missing one is no failure. */
+  abstract eliminaDirectorio(directorio: string): Promise<void>;
+
+  /**
+   * Writes `datos` as the file `nombre` of the directory (which must exist), replacing a file of
+   * that name; gives the file's address. The old file stays whole until the new one is complete.
+   */
+  abstract escribeArchivo(directorio: string, nombre: string, datos: Blob | string): Promise<string>;
+
+  /** The content of an app file by its address. */
+  abstract leeArchivo(direccion: string): Promise<Blob>;
+
   /**
    * An address a picture element can load for a display address: the app's own files are opened
    * here, only when a screen shows them; any other address comes back as it is. Fails when the
@@ -36,11 +48,10 @@ export abstract class ArchivosApp {
 /** The directory of the origin private file system that holds the app's files. */
 const CARPETA_OPFS = 'datos';
 
+/** A fetch of a file that is gone fails with a bare TypeError: it is told as unreadable. */
 function aError(error: unknown): ErrorPlataforma {
-  if (error instanceof DOMException) return { code: error.name, message: error.message };
-  if (error instanceof TypeError) return { code: 'NO_LEGIBLE', message: 'No se pudo leer el archivo' };
-  if (error && typeof error === 'object' && 'code' in error && 'message' in error) return error as ErrorPlataforma;
-  return { code: 'ERROR', message: String(error) };
+  if (error instanceof TypeError) return creaError('NO_LEGIBLE', 'No se pudo leer el archivo');
+  return normalizaError(error);
 }
 
 /**
@@ -81,7 +92,7 @@ export class ArchivosAppWeb extends ArchivosApp {
     try {
       const destino = await this.carpeta(this.relativa(directorioDestino), false);
       const origen = await fetch(directorioOrigen + nombre);
-      if (!origen.ok || !origen.body) throw { code: 'NO_LEGIBLE', message: 'No se pudo leer el archivo' };
+      if (!origen.ok || !origen.body) throw creaError('NO_LEGIBLE', 'No se pudo leer el archivo');
       const archivo = await destino.getFileHandle(nombreNuevo, { create: true });
       try {
         // Streamed in pieces, so a picture of many megabytes never holds up the screen.
@@ -90,6 +101,51 @@ export class ArchivosAppWeb extends ArchivosApp {
         await destino.removeEntry(nombreNuevo).catch(() => undefined);
         throw error;
       }
+    } catch (error) {
+      throw aError(error);
+    }
+  }
+
+  async eliminaDirectorio(directorio: string): Promise<void> {
+    const partes = directorio.split('/').filter(Boolean);
+    const nombre = partes.pop();
+    if (!nombre) throw creaError('DIRECTORIO_NO_VALIDO', 'No se puede eliminar el directorio de datos');
+    try {
+      const padre = await this.carpeta(partes.join('/'), false);
+      await padre.removeEntry(nombre, { recursive: true });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      throw aError(error);
+    }
+  }
+
+  async escribeArchivo(directorio: string, nombre: string, datos: Blob | string): Promise<string> {
+    try {
+      const carpeta = await this.carpeta(directorio, false);
+      const archivo = await carpeta.getFileHandle(nombre, { create: true });
+      // A writable stream writes to a scratch copy that replaces the file only on close, so a
+      // failure half-way (storage full) leaves the previous file as it was.
+      const escritura = await archivo.createWritable();
+      try {
+        await escritura.write(datos);
+        await escritura.close();
+      } catch (error) {
+        await escritura.abort().catch(() => undefined);
+        throw error;
+      }
+      this.cargables.delete(this.directorioDatos + this.unido(directorio, nombre));
+      return this.directorioDatos + this.unido(directorio, nombre);
+    } catch (error) {
+      throw aError(error);
+    }
+  }
+
+  async leeArchivo(direccion: string): Promise<Blob> {
+    const ruta = this.relativa(direccion);
+    const corte = ruta.lastIndexOf('/');
+    try {
+      const carpeta = await this.carpeta(ruta.slice(0, corte + 1), false);
+      return await (await carpeta.getFileHandle(ruta.slice(corte + 1))).getFile();
     } catch (error) {
       throw aError(error);
     }
@@ -108,22 +164,17 @@ export class ArchivosAppWeb extends ArchivosApp {
   }
 
   private async abre(direccion: string): Promise<string> {
-    const ruta = this.relativa(direccion);
-    const corte = ruta.lastIndexOf('/');
-    try {
-      const carpeta = await this.carpeta(ruta.slice(0, corte + 1), false);
-      const archivo = await (await carpeta.getFileHandle(ruta.slice(corte + 1))).getFile();
-      return URL.createObjectURL(archivo);
-    } catch (error) {
-      throw aError(error);
-    }
+    return URL.createObjectURL(await this.leeArchivo(direccion));
+  }
+
+  private unido(directorio: string, nombre: string): string {
+    return [...directorio.split('/').filter(Boolean), nombre].join('/');
   }
 
   /** The path inside the data directory of an address in it. */
   private relativa(direccion: string): string {
     if (!direccion.startsWith(this.directorioDatos)) {
-      const error: ErrorPlataforma = { code: 'FUERA_DE_DATOS', message: `${direccion} no es un archivo de la app` };
-      throw error;
+      throw creaError('FUERA_DE_DATOS', `${direccion} no es un archivo de la app`);
     }
     return direccion.slice(this.directorioDatos.length);
   }

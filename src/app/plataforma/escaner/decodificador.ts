@@ -1,4 +1,5 @@
 import { prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import { creaError } from '../errores/error-plataforma';
 import { textoImpreso } from './texto-leido';
 
 /** Pixels as the canvas gives them: RGBA, row after row. */
@@ -44,7 +45,7 @@ export function cargaDecodificador(origen: OrigenDecodificador): Promise<unknown
 /** The text of the one code found in the picture, or null when it holds none that reads. */
 export async function decodifica(imagen: ImagenRgba): Promise<string | null> {
   // Reading before loading would make the library fetch its WebAssembly from elsewhere.
-  if (!carga) throw { code: 'DECODIFICADOR_SIN_CARGAR', message: 'El lector de códigos no se ha cargado' };
+  if (!carga) throw creaError('DECODIFICADOR_SIN_CARGAR', 'El lector de códigos no se ha cargado');
   await carga;
   const [lectura] = await readBarcodes(imagen as ImageData, OPCIONES);
   if (!lectura?.isValid) return null;

@@ -1,4 +1,4 @@
-import type { ErrorPlataforma } from '../sqlite/conexion-sqlite';
+import { creaError, type ErrorPlataforma } from '../errores/error-plataforma';
 import { EscanerCodigos } from './escaner-codigos';
 
 /** One scan of the test scanner: the text it reads ("" = the user cancelled), or its failure. */
@@ -30,7 +30,7 @@ export class EscanerCodigosFalso extends EscanerCodigos {
   async escanea(): Promise<string> {
     const lectura = this.control.lecturas.shift();
     if (lectura === undefined) {
-      throw { code: 'SIN_LECTURAS', message: 'El escáner de prueba no tiene lecturas en cola' };
+      throw creaError('SIN_LECTURAS', 'El escáner de prueba no tiene lecturas en cola');
     }
     if (typeof lectura === 'string') return lectura;
     throw lectura;

@@ -1,3 +1,4 @@
+import { creaError } from '../errores/error-plataforma';
 import { EscanerCodigos } from './escaner-codigos';
 
 /**
@@ -18,7 +19,7 @@ export class EscanerCodigosWeb extends EscanerCodigos {
     try {
       sesion = await import('./sesion-escaneo');
     } catch {
-      throw { code: 'ESCANER_NO_DISPONIBLE', message: 'No se pudo cargar el escáner; inténtalo de nuevo' };
+      throw creaError('ESCANER_NO_DISPONIBLE', 'No se pudo cargar el escáner; inténtalo de nuevo');
     }
     return sesion.escaneaConCamara(new URL('zxing_reader.wasm', document.baseURI).href);
   }

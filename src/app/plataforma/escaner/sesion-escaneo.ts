@@ -1,4 +1,4 @@
-import type { ErrorPlataforma } from '../sqlite/conexion-sqlite';
+import { creaError, esErrorPlataforma, type ErrorPlataforma } from '../errores/error-plataforma';
 import { textoImpreso } from './texto-leido';
 import { abreVista } from './vista-escaner';
 
@@ -80,7 +80,7 @@ function detiene(flujo: MediaStream | undefined): void {
 
 async function abreCamara(): Promise<MediaStream> {
   if (!navigator.mediaDevices?.getUserMedia) {
-    throw { code: 'CAMARA_NO_DISPONIBLE', message: 'Este navegador no permite usar la cámara' };
+    throw creaError('CAMARA_NO_DISPONIBLE', 'Este navegador no permite usar la cámara');
   }
   try {
     return await navigator.mediaDevices.getUserMedia({
@@ -116,11 +116,7 @@ function errorDeCamara(error: unknown): ErrorPlataforma {
 
 /** Failures that are already ours pass unchanged; anything else becomes one of ours. */
 function aErrorEscaner(error: unknown): ErrorPlataforma {
-  const e = error as Partial<ErrorPlataforma> | null;
-  if (e && typeof e.code === 'string' && typeof e.message === 'string' && !(error instanceof Error)) {
-    return { code: e.code, message: e.message };
-  }
-  return { code: 'ERROR_ESCANER', message: 'No se pudo leer con la cámara' };
+  return esErrorPlataforma(error) ? error : creaError('ERROR_ESCANER', 'No se pudo leer con la cámara');
 }
 
 /** The browser's own detector when it reads every symbology we need, else our WebAssembly build. */
@@ -132,7 +128,7 @@ async function preparaLector(urlDecodificador: string): Promise<Lector> {
     await cargaDecodificador({ url: urlDecodificador });
     return lectorDeCuadros(decodifica);
   } catch {
-    throw { code: 'LECTOR_NO_DISPONIBLE', message: 'No se pudo cargar el lector de códigos de barras' };
+    throw creaError('LECTOR_NO_DISPONIBLE', 'No se pudo cargar el lector de códigos de barras');
   }
 }
 

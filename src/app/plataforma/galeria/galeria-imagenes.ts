@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { ErrorPlataforma } from '../sqlite/conexion-sqlite';
+import { creaError } from '../errores/error-plataforma';
 
 /** What the app asks of the gallery; a picker may honour each preference or not. */
 export interface SolicitudGaleria {
@@ -68,11 +68,7 @@ export class GaleriaImagenesWeb extends GaleriaImagenes {
         for (const archivo of archivos) {
           // The chooser lets the user switch to any file; the gallery gives pictures only.
           if (!(await esImagen(archivo))) {
-            const error: ErrorPlataforma = {
-              code: 'NO_ES_IMAGEN',
-              message: `El archivo "${archivo.name}" no es una imagen`,
-            };
-            reject(error);
+            reject(creaError('NO_ES_IMAGEN', `El archivo "${archivo.name}" no es una imagen`));
             return;
           }
         }
@@ -91,8 +87,7 @@ export class GaleriaImagenesWeb extends GaleriaImagenes {
   async resuelveDireccion(direccion: string): Promise<string> {
     const archivo = this.elegidas.get(direccion);
     if (!archivo) {
-      const error: ErrorPlataforma = { code: 'SIN_ACCESO', message: 'La imagen ya no está disponible' };
-      throw error;
+      throw creaError('SIN_ACCESO', 'La imagen ya no está disponible');
     }
     return `${direccion}#/${archivo.name}`;
   }

@@ -1,3 +1,6 @@
+import type { Observable } from 'rxjs';
+import type { ErrorPlataforma } from '../errores/error-plataforma';
+
 /** A value bound to a positional parameter of a statement. */
 export type ValorSql = string | number | null;
 
@@ -11,42 +14,34 @@ export interface ResultadoSql {
   rowsAffected: number;
 }
 
-/** What every platform failure reaches callers as, so that JSON text of it reads as something useful. */
-export interface ErrorPlataforma {
-  code: string | number;
-  message: string;
+/** One statement of a transaction, with its positional parameters. */
+export interface SentenciaSql {
+  sql: string;
+  parametros?: ValorSql[];
 }
 
 /** Another tab of the app holds the database; this one must not touch the file. */
 export const ERROR_OTRA_PESTANA = 'OTRA_PESTANA';
+/** The database's worker died or was closed: nothing more can be asked of it in this run. */
+export const ERROR_BASE_PERDIDA = 'BASE_DE_DATOS_PERDIDA';
 
 /**
  * The one connection to the app's database file, shared by every data service.
- * Requests are answered in the order they were made.
+ * Requests are answered in the order they were made. Every failure is an `ErrorPlataforma`.
  */
 export abstract class ConexionSqlite {
   /** Opens the file (creating it when missing). Every call after the first gives the same outcome. */
   abstract abrir(nombre: string): Promise<void>;
 
-  /** Runs one statement with its positional parameters. */
+  /** Runs one statement with its positional parameters; a text of several statements is refused. */
   abstract ejecuta(sql: string, parametros?: readonly ValorSql[]): Promise<ResultadoSql>;
+
+  /** Runs the statements in order as one transaction: all of them apply, or none. */
+  abstract transaccion(sentencias: readonly SentenciaSql[]): Promise<ResultadoSql[]>;
 
   /** Runs a text of SQL statements in order, as one transaction: all of it applies, or none. */
   abstract importaSql(texto: string): Promise<void>;
-}
 
-export function aErrorPlataforma(error: unknown): ErrorPlataforma {
-  if (error && typeof error === 'object') {
-    const e = error as { code?: unknown; resultCode?: unknown; name?: unknown; message?: unknown };
-    const code =
-      typeof e.code === 'string' || typeof e.code === 'number'
-        ? e.code
-        : typeof e.resultCode === 'number'
-          ? e.resultCode
-          : typeof e.name === 'string'
-            ? e.name
-            : 'ERROR';
-    return { code, message: typeof e.message === 'string' ? e.message : String(error) };
-  }
-  return { code: 'ERROR', message: String(error) };
+  /** Gives one value, once, if the connection is lost for the rest of the run. */
+  abstract perdida(): Observable<ErrorPlataforma>;
 }

@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ValorSql } from './conexion-sqlite';
+import { creaError, normalizaError, type ErrorPlataforma } from '../errores/error-plataforma';
+import type { SentenciaSql, ValorSql } from './conexion-sqlite';
 
 /** A statement's answer as it crosses from the engine: column names once, then one array per row. */
 export interface RespuestaMotor {
@@ -30,6 +31,10 @@ export function ejecutaSentencia(
   const bytes = exp['sqlite3_column_bytes'];
   // Counting from the connection's running total: the per-statement counter is not reset by a
   // SELECT and would repeat the previous write's count.
+  // Only the first statement of a text would run: a text with several is refused instead.
+  if (sql.includes(';') && cuentaSentencias(sqlite3, db, sql) > 1) {
+    throw creaError('VARIAS_SENTENCIAS', 'Se pidió ejecutar una sola sentencia y el texto contiene varias');
+  }
   const antes = Number(db.changes(true));
   const stmt = db.prepare(sql);
   try {
@@ -67,11 +72,108 @@ export function ejecutaSentencia(
   }
 }
 
-/** Runs a whole SQL text as one transaction; on any failure nothing of it stays. */
-export function importaTexto(db: Database, texto: string): void {
-  db.transaction(() => {
-    db.exec(texto);
+/**
+ * Runs a list of statements with their parameters as one transaction: every statement or none.
+ * The answers come in the order of the statements.
+ */
+export function ejecutaTransaccion(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sentencias: readonly SentenciaSql[],
+): RespuestaMotor[] {
+  return db.transaction('IMMEDIATE', () =>
+    sentencias.map((s) => ejecutaSentencia(sqlite3, db, s.sql, s.parametros ?? [])),
+  );
+}
+
+/** Statements of a text that only open or close a transaction, which the import holds itself. */
+const CONTROL_TRANSACCION = /^\s*(BEGIN|COMMIT|END)\b/i;
+const DESHACER = /^\s*ROLLBACK\b/i;
+
+/**
+ * Runs a whole SQL text as one transaction; on any failure nothing of it stays. A text that
+ * carries its own BEGIN ... COMMIT (as a dump of the command-line shell does) is applied the same
+ * way: those statements are left to the enclosing transaction. A ROLLBACK in the text (a dump
+ * that met errors says so that way) fails the whole import.
+ */
+export function importaTexto(sqlite3: Sqlite3Static, db: Database, texto: string): void {
+  const capi = sqlite3.capi;
+  db.transaction('IMMEDIATE', () => {
+    recorreSentencias(sqlite3, db, texto, (pStmt) => {
+      const sql = capi.sqlite3_sql(pStmt) ?? '';
+      if (CONTROL_TRANSACCION.test(sql)) return;
+      if (DESHACER.test(sql)) throw creaError('IMPORTACION_DESHECHA', 'El texto pide deshacer lo importado (ROLLBACK)');
+      let rc: number;
+      do rc = capi.sqlite3_step(pStmt);
+      while (rc === capi.SQLITE_ROW);
+      if (rc !== capi.SQLITE_DONE) {
+        throw creaError(
+          capi.sqlite3_js_rc_str(capi.sqlite3_extended_errcode(db.pointer!)) ?? `SQLITE_${rc}`,
+          capi.sqlite3_errmsg(db.pointer!),
+        );
+      }
+    });
   });
+}
+
+/** How many statements a text holds (comments and empty statements do not count). */
+function cuentaSentencias(sqlite3: Sqlite3Static, db: Database, sql: string): number {
+  let n = 0;
+  recorreSentencias(sqlite3, db, sql, () => void n++);
+  return n;
+}
+
+/** Prepares each statement of a text in turn and hands it to `visita`; finalizes it afterwards. */
+function recorreSentencias(sqlite3: Sqlite3Static, db: Database, sql: string, visita: (pStmt: number) => void): void {
+  const { capi, wasm } = sqlite3;
+  const w = wasm as unknown as {
+    scopedAllocPush(): unknown;
+    scopedAllocPop(marca: unknown): void;
+    scopedAlloc(n: number): number;
+    jstrlen(s: string): number;
+    jstrcpy(s: string, heap: Int8Array, destino: number, max: number, terminar: boolean): number;
+    heap8(): Int8Array;
+    poke8(p: number, v: number): void;
+    peek8(p: number): number;
+    pokePtr(p: number[], v: number): void;
+    peekPtr(p: number): number;
+  };
+  const marca = w.scopedAllocPush();
+  try {
+    let largo = w.jstrlen(sql);
+    const ppStmt = w.scopedAlloc(16 + largo + 1);
+    const pzTail = ppStmt + 8;
+    let pSql = pzTail + 8;
+    const fin = pSql + largo;
+    w.jstrcpy(sql, w.heap8(), pSql, largo, false);
+    w.poke8(fin, 0);
+    while (pSql && w.peek8(pSql)) {
+      w.pokePtr([ppStmt, pzTail], 0);
+      const rc = capi.sqlite3_prepare_v3(db.pointer!, pSql, largo, 0, ppStmt, pzTail);
+      if (rc !== capi.SQLITE_OK) {
+        throw creaError(
+          capi.sqlite3_js_rc_str(capi.sqlite3_extended_errcode(db.pointer!)) ?? `SQLITE_${rc}`,
+          capi.sqlite3_errmsg(db.pointer!),
+        );
+      }
+      const pStmt = w.peekPtr(ppStmt);
+      pSql = w.peekPtr(pzTail);
+      largo = fin - pSql;
+      if (!pStmt) continue;
+      try {
+        visita(pStmt);
+      } finally {
+        capi.sqlite3_finalize(pStmt);
+      }
+    }
+  } finally {
+    w.scopedAllocPop(marca);
+  }
+}
+
+/** An engine failure as the platform's error: the result code's name, never its number. */
+export function errorDelMotor(sqlite3: Sqlite3Static | undefined, error: unknown): ErrorPlataforma {
+  return normalizaError(error, 'ERROR', (codigo) => sqlite3?.capi.sqlite3_js_rc_str(codigo));
 }
 
 export function aFilas(respuesta: RespuestaMotor): Record<string, unknown>[] {

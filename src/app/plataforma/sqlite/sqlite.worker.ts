@@ -1,22 +1,20 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { aErrorPlataforma, ERROR_OTRA_PESTANA, type ErrorPlataforma } from './conexion-sqlite';
-import { ejecutaSentencia, importaTexto, type RespuestaMotor } from './motor-sqlite';
-import { CERROJO_BASE_DE_DATOS, type PeticionSql, type RespuestaSql } from './protocolo';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { creaError } from '../errores/error-plataforma';
+import { creaAtencion, creaCola, type BaseAbierta } from './atencion-sql';
+import { ERROR_OTRA_PESTANA } from './conexion-sqlite';
+import { CERROJO_BASE_DE_DATOS, PREFIJO_CERROJO_VIDA, type PeticionSql } from './protocolo';
 
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
-
-let sqlite3: Sqlite3Static | undefined;
-let db: Database | undefined;
 
 /**
  * The file pool is exclusive to one tab. The lock is asked for before storage is touched, so a
  * second tab learns that it must stay away without ever opening (let alone resetting) the pool.
  * The lock is then held for the worker's whole life.
  */
-function tomaCerrojo(): Promise<boolean> {
+function tomaCerrojo(nombre: string): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(CERROJO_BASE_DE_DATOS, { ifAvailable: true }, (cerrojo) => {
+      .request(nombre, { ifAvailable: true }, (cerrojo) => {
         if (!cerrojo) {
           resolve(false);
           return undefined;
@@ -28,56 +26,18 @@ function tomaCerrojo(): Promise<boolean> {
   });
 }
 
-async function abre(nombre: string): Promise<null> {
-  if (db) return null;
-  if (!(await tomaCerrojo())) {
-    const error: ErrorPlataforma = {
-      code: ERROR_OTRA_PESTANA,
-      message: 'La base de datos está abierta en otra pestaña',
-    };
-    throw error;
+async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
+  // The page waits for this lock: it is granted only once this worker is gone. A lock of its own,
+  // so that the page never holds the file's lock, not even for a moment.
+  if (vida?.startsWith(PREFIJO_CERROJO_VIDA)) await tomaCerrojo(vida);
+  if (!(await tomaCerrojo(CERROJO_BASE_DE_DATOS))) {
+    throw creaError(ERROR_OTRA_PESTANA, 'La base de datos está abierta en otra pestaña');
   }
-  sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await sqlite3InitModule();
   // Never let a failed start delete the pool directory: it holds the user's database.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  db = new pool.OpfsSAHPoolDb('/' + nombre);
-  return null;
+  return { sqlite3, db: new pool.OpfsSAHPoolDb('/' + nombre) };
 }
 
-function conexion(): { s: Sqlite3Static; d: Database } {
-  if (!sqlite3 || !db) {
-    const error: ErrorPlataforma = { code: 'NO_ABIERTA', message: 'La base de datos no está abierta' };
-    throw error;
-  }
-  return { s: sqlite3, d: db };
-}
-
-async function atiende(peticion: PeticionSql): Promise<RespuestaMotor | null> {
-  switch (peticion.tipo) {
-    case 'abrir':
-      return abre(peticion.nombre);
-    case 'ejecuta': {
-      const { s, d } = conexion();
-      return ejecutaSentencia(s, d, peticion.sql, peticion.parametros);
-    }
-    case 'importa':
-      importaTexto(conexion().d, peticion.texto);
-      return null;
-  }
-}
-
-// Requests are served strictly one after another, so answers keep the order of the requests.
-let cola: Promise<unknown> = Promise.resolve();
-
-ambito.onmessage = (evento: MessageEvent<PeticionSql>) => {
-  const peticion = evento.data;
-  cola = cola.then(async () => {
-    let respuesta: RespuestaSql;
-    try {
-      respuesta = { id: peticion.id, ok: true, valor: await atiende(peticion) };
-    } catch (error) {
-      respuesta = { id: peticion.id, ok: false, error: aErrorPlataforma(error) };
-    }
-    ambito.postMessage(respuesta);
-  });
-};
+const atiende = creaCola(creaAtencion(abreEnPool), (respuesta) => ambito.postMessage(respuesta));
+ambito.onmessage = (evento: MessageEvent<PeticionSql>) => atiende(evento.data);

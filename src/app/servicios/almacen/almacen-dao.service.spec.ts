@@ -166,7 +166,7 @@ describe('failures', () => {
     const { dao, entorno } = await entornoListo();
     await entorno.conexion.ejecuta('DROP TABLE almacen');
     const error = await dao.selectAlmacenes('').catch((e: unknown) => e);
-    expect(error).toMatchObject({ code: 1, message: expect.stringMatching(/no such table: almacen/) });
-    await expect(dao.insertAlmacen('x')).rejects.toMatchObject({ code: 1 });
+    expect(error).toMatchObject({ code: 'SQLITE_ERROR', message: expect.stringMatching(/no such table: almacen/) });
+    await expect(dao.insertAlmacen('x')).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
   });
 });

@@ -2,7 +2,7 @@ import '@angular/compiler';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { creaEntorno, esperaLista } from '../../../testing/entorno-datos';
 import { IMAGEN_ARTICULO, articuloVacio, type ArticuloFormulario } from '../../modelos/articulo';
-import type { ConexionSqliteMemoria } from '../../plataforma/sqlite/conexion-sqlite-memoria';
+import type { ConexionSqliteMemoria } from '../../../testing/conexion-sqlite-memoria';
 import { ArticuloDaoService } from './articulo-dao.service';
 
 async function nuevoDao() {
@@ -245,7 +245,7 @@ describe('failures', () => {
     const { dao, conexion } = await nuevoDao();
     await conexion.ejecuta('DROP TABLE articulo');
     await expect(dao.selectArticulos('')).rejects.toMatchObject({
-      code: 1,
+      code: 'SQLITE_ERROR',
       message: expect.stringMatching(/no such table: articulo/),
     });
   });

@@ -2,30 +2,8 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
+import { ArchivosEnMemoria } from '../../../testing/archivos-en-memoria';
 import { CARPETA_IMAGENES, ImagenService } from './imagen.service';
-
-/** A data directory kept in memory: directory names and the copies made into them. */
-class ArchivosEnMemoria extends ArchivosApp {
-  readonly directorioDatos = 'mem:/datos/';
-  readonly directorios = new Set<string>();
-  readonly copias: string[][] = [];
-  falloAlCrear?: { code: string; message: string };
-
-  async existeDirectorio(directorio: string) {
-    return this.directorios.has(directorio);
-  }
-  async creaDirectorio(directorio: string) {
-    if (this.falloAlCrear) throw this.falloAlCrear;
-    this.directorios.add(directorio);
-  }
-  async copiaArchivo(origen: string, nombre: string, destino: string, nuevo: string) {
-    if (!this.directorios.has(destino.slice(this.directorioDatos.length))) throw { code: 'NotFoundError', message: '' };
-    this.copias.push([origen, nombre, destino, nuevo]);
-  }
-  async direccionCargable(direccion: string) {
-    return direccion;
-  }
-}
 
 function servicio() {
   const archivos = new ArchivosEnMemoria();

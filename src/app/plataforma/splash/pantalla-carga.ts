@@ -1,13 +1,13 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 /** The splash screen shown while the app starts. */
-export abstract class PantallaInicio {
+export abstract class PantallaCarga {
   abstract oculta(): Promise<void>;
 }
 
 /** The splash is an element of index.html, painted before any script runs. */
 @Injectable()
-export class PantallaInicioWeb extends PantallaInicio {
+export class PantallaCargaWeb extends PantallaCarga {
   private readonly documento = inject(DOCUMENT);
 
   async oculta(): Promise<void> {

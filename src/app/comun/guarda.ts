@@ -1,0 +1,34 @@
+import type { WritableSignal } from '@angular/core';
+import type { AvisosService } from './avisos.service';
+import { conCargando } from './con-cargando';
+
+/** One write as every screen does it. */
+export interface Escritura {
+  cargando: WritableSignal<boolean>;
+  avisos: AvisosService;
+  /** The write; true when it did what was asked (exactly one row, as each operation says). */
+  escribe: () => Promise<boolean>;
+  /** The message after a write that answered true; "Guardado" unless told otherwise. */
+  exito?: string;
+  /** The message after a write that answered false; "Error al intentar guardar" unless told otherwise. */
+  fracaso?: string;
+  /** The prefix of the error alert when the write fails. */
+  prefijo?: string;
+  /** The re-read of what the write changed, run after a write that answered true. */
+  relee?: () => Promise<unknown>;
+  /** Re-read after a write that answered false too (a list that shows what is there either way). */
+  releeSiempre?: boolean;
+}
+
+/**
+ * The write sequence of every screen: the busy flag, the write, the re-read, then the message
+ * for the outcome. A failed write shows the error alert instead and re-reads nothing. Gives the
+ * write's answer, or undefined when it failed.
+ */
+export async function guarda(e: Escritura): Promise<boolean | undefined> {
+  const hecho = await conCargando(e.cargando, e.avisos, e.escribe, e.prefijo);
+  if (hecho === undefined) return undefined;
+  if (hecho || e.releeSiempre) await e.relee?.();
+  void e.avisos.muestraMensaje(hecho ? (e.exito ?? 'Guardado') : (e.fracaso ?? 'Error al intentar guardar'));
+  return hecho;
+}

@@ -1,0 +1,87 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { creaError, normalizaError, type ErrorPlataforma } from '../errores/error-plataforma';
+import { ejecutaSentencia, ejecutaTransaccion, errorDelMotor, importaTexto } from './motor-sqlite';
+import type { PeticionSql, RespuestaSql, ValorRespuesta } from './protocolo';
+
+/** The engine with the database file open on it. */
+export interface BaseAbierta {
+  sqlite3: Sqlite3Static;
+  db: Database;
+}
+
+/**
+ * What the worker does with each request, over the file that `abreBase` opens on the first
+ * "abrir" (later ones give the same outcome without opening it again).
+ */
+export function creaAtencion(abreBase: (nombre: string, vida?: string) => Promise<BaseAbierta>) {
+  let apertura: Promise<BaseAbierta> | undefined;
+  let base: BaseAbierta | undefined;
+
+  function abierta(): BaseAbierta {
+    if (!base) throw creaError('NO_ABIERTA', 'La base de datos no está abierta');
+    return base;
+  }
+
+  async function atiende(peticion: PeticionSql): Promise<ValorRespuesta> {
+    try {
+      switch (peticion.tipo) {
+        case 'abrir':
+          apertura ??= abreBase(peticion.nombre, peticion.vida);
+          base = await apertura;
+          return null;
+        case 'ejecuta': {
+          const { sqlite3, db } = abierta();
+          return ejecutaSentencia(sqlite3, db, peticion.sql, peticion.parametros);
+        }
+        case 'transaccion': {
+          const { sqlite3, db } = abierta();
+          return ejecutaTransaccion(sqlite3, db, peticion.sentencias);
+        }
+        case 'importa': {
+          const { sqlite3, db } = abierta();
+          importaTexto(sqlite3, db, peticion.texto);
+          return null;
+        }
+        default:
+          throw creaError('PETICION_DESCONOCIDA', 'Petición desconocida para la base de datos');
+      }
+    } catch (error) {
+      throw errorDelMotor(base?.sqlite3, error);
+    }
+  }
+
+  return atiende;
+}
+
+/**
+ * Serves requests strictly one after another, so answers keep the order of the requests. Nothing
+ * that fails while serving or answering one request stops the ones behind it: an answer that
+ * cannot be sent is replaced by a failure for the same request.
+ */
+export function creaCola(
+  atiende: (peticion: PeticionSql) => Promise<ValorRespuesta>,
+  envia: (respuesta: RespuestaSql) => void,
+): (peticion: PeticionSql) => void {
+  let cola: Promise<void> = Promise.resolve();
+  return (peticion) => {
+    cola = cola.then(async () => {
+      const id = typeof peticion?.id === 'number' ? peticion.id : -1;
+      let respuesta: RespuestaSql;
+      try {
+        respuesta = { id, ok: true, valor: await atiende(peticion) };
+      } catch (error) {
+        respuesta = { id, ok: false, error: normalizaError(error) };
+      }
+      try {
+        envia(respuesta);
+      } catch (error) {
+        const fallo: ErrorPlataforma = normalizaError(error, 'RESPUESTA_NO_ENVIADA');
+        try {
+          envia({ id, ok: false, error: fallo });
+        } catch {
+          // Nothing more can be told for this request; the ones behind it are still served.
+        }
+      }
+    });
+  };
+}

@@ -1,0 +1,147 @@
+import { ReplaySubject, type Observable } from 'rxjs';
+import { creaError, normalizaError, type ErrorPlataforma } from '../errores/error-plataforma';
+import {
+  ConexionSqlite,
+  ERROR_BASE_PERDIDA,
+  type ResultadoSql,
+  type SentenciaSql,
+  type ValorSql,
+} from './conexion-sqlite';
+import { aFilas, type RespuestaMotor } from './motor-sqlite';
+import { PREFIJO_CERROJO_VIDA, type PeticionSql, type RespuestaSql, type ValorRespuesta } from './protocolo';
+
+type PeticionSinId = PeticionSql extends infer P ? (P extends PeticionSql ? Omit<P, 'id'> : never) : never;
+
+/** What the client needs of a worker (a real one, or a stand-in in tests). */
+export interface PuertoWorker {
+  postMessage(mensaje: PeticionSql): void;
+  terminate(): void;
+  onmessage: ((evento: MessageEvent<RespuestaSql>) => void) | null;
+  onerror: ((evento: ErrorEvent) => void) | null;
+  onmessageerror: ((evento: MessageEvent) => void) | null;
+}
+
+const MENSAJE_PERDIDA = 'La base de datos dejó de responder; vuelve a cargar la página';
+
+function aResultado(respuesta: RespuestaMotor | null | undefined): ResultadoSql {
+  return { rows: respuesta ? aFilas(respuesta) : [], rowsAffected: respuesta?.rowsAffected ?? 0 };
+}
+
+/**
+ * The page side of the database worker. Every request gets exactly one answer: the worker's, or
+ * a failure when it cannot be sent or the worker is gone. Once the worker is lost, every waiting
+ * request and every later one fails at once, and `perdida` tells it once.
+ */
+export class ClienteWorkerSql extends ConexionSqlite {
+  private worker?: PuertoWorker;
+  private siguienteId = 1;
+  private readonly pendientes = new Map<
+    number,
+    { resolve: (v: ValorRespuesta) => void; reject: (e: unknown) => void }
+  >();
+  private apertura?: Promise<void>;
+  private perdidoCon?: ErrorPlataforma;
+  private readonly avisoPerdida = new ReplaySubject<ErrorPlataforma>(1);
+
+  /**
+   * @param creaWorker starts the worker, on the first request.
+   * @param finDelWorker settles when the worker that opened the file is gone, however it went;
+   *   the worker holds the lock `vida` for its whole life.
+   */
+  constructor(
+    private readonly creaWorker: () => PuertoWorker,
+    private readonly finDelWorker: (vida: string) => Promise<unknown>,
+  ) {
+    super();
+  }
+
+  abrir(nombre: string): Promise<void> {
+    const vida = PREFIJO_CERROJO_VIDA + Math.random().toString(36).slice(2) + Date.now().toString(36);
+    this.apertura ??= this.pide({ tipo: 'abrir', nombre, vida }).then(() => {
+      this.finDelWorker(vida).then(
+        () => this.pierde(creaError(ERROR_BASE_PERDIDA, MENSAJE_PERDIDA)),
+        () => undefined,
+      );
+    });
+    return this.apertura;
+  }
+
+  async ejecuta(sql: string, parametros: readonly ValorSql[] = []): Promise<ResultadoSql> {
+    const respuesta = await this.pide({ tipo: 'ejecuta', sql, parametros: [...parametros] });
+    return aResultado(respuesta as RespuestaMotor | null);
+  }
+
+  async transaccion(sentencias: readonly SentenciaSql[]): Promise<ResultadoSql[]> {
+    const respuestas = await this.pide({
+      tipo: 'transaccion',
+      sentencias: sentencias.map((s) => ({ sql: s.sql, parametros: [...(s.parametros ?? [])] })),
+    });
+    return ((respuestas as RespuestaMotor[] | null) ?? []).map(aResultado);
+  }
+
+  async importaSql(texto: string): Promise<void> {
+    await this.pide({ tipo: 'importa', texto });
+  }
+
+  perdida(): Observable<ErrorPlataforma> {
+    return this.avisoPerdida.asObservable();
+  }
+
+  private pide(peticion: PeticionSinId): Promise<ValorRespuesta> {
+    if (this.perdidoCon) return Promise.reject(this.perdidoCon);
+    let worker: PuertoWorker;
+    try {
+      worker = this.worker ??= this.conecta();
+    } catch (error) {
+      this.pierde(normalizaError(error, 'WORKER'));
+      return Promise.reject(this.perdidoCon);
+    }
+    const id = this.siguienteId++;
+    return new Promise<ValorRespuesta>((resolve, reject) => {
+      this.pendientes.set(id, { resolve, reject });
+      try {
+        worker.postMessage({ ...peticion, id } as PeticionSql);
+      } catch (error) {
+        // A request that cannot be sent (a value the browser cannot copy) fails alone.
+        this.pendientes.delete(id);
+        reject(normalizaError(error, 'PETICION_NO_ENVIADA'));
+      }
+    });
+  }
+
+  private conecta(): PuertoWorker {
+    const worker = this.creaWorker();
+    worker.onmessage = (evento) => this.responde(evento.data);
+    worker.onerror = (evento) => {
+      evento.preventDefault?.();
+      this.pierde(creaError('WORKER', evento.message || 'No se pudo iniciar la base de datos'));
+    };
+    worker.onmessageerror = () => {
+      // Answers come in the order of the requests: the one that could not be read is the oldest.
+      const primera = this.pendientes.keys().next();
+      if (primera.done) return;
+      const pendiente = this.pendientes.get(primera.value)!;
+      this.pendientes.delete(primera.value);
+      pendiente.reject(creaError('RESPUESTA_ILEGIBLE', 'No se pudo leer la respuesta de la base de datos'));
+    };
+    return worker;
+  }
+
+  private responde(respuesta: RespuestaSql): void {
+    const pendiente = this.pendientes.get(respuesta?.id);
+    if (!pendiente) return;
+    this.pendientes.delete(respuesta.id);
+    if (respuesta.ok) pendiente.resolve(respuesta.valor);
+    else pendiente.reject(respuesta.error);
+  }
+
+  private pierde(error: ErrorPlataforma): void {
+    if (this.perdidoCon) return;
+    this.perdidoCon = error;
+    for (const pendiente of this.pendientes.values()) pendiente.reject(error);
+    this.pendientes.clear();
+    this.worker?.terminate();
+    this.avisoPerdida.next(error);
+    this.avisoPerdida.complete();
+  }
+}

@@ -1,0 +1,63 @@
+import { ArchivosApp } from '../app/plataforma/archivos/archivos-app';
+import { creaError, type ErrorPlataforma } from '../app/plataforma/errores/error-plataforma';
+
+/** A data directory kept in memory, with the same rules as the app's: directories must exist. */
+export class ArchivosEnMemoria extends ArchivosApp {
+  readonly directorioDatos = 'mem:/datos/';
+  readonly directorios = new Set<string>();
+  /** Files by their path inside the data directory ("pdf/reporte.pdf"). */
+  readonly archivos = new Map<string, Blob>();
+  readonly copias: string[][] = [];
+  /** When set, the next directory creation fails with it. */
+  falloAlCrear?: ErrorPlataforma;
+  /** When set, every file write fails with it (storage full, say). */
+  falloAlEscribir?: ErrorPlataforma;
+
+  async existeDirectorio(directorio: string) {
+    return this.directorios.has(limpia(directorio));
+  }
+
+  async creaDirectorio(directorio: string) {
+    if (this.falloAlCrear) {
+      const fallo = this.falloAlCrear;
+      this.falloAlCrear = undefined;
+      throw fallo;
+    }
+    this.directorios.add(limpia(directorio));
+  }
+
+  async eliminaDirectorio(directorio: string) {
+    const d = limpia(directorio);
+    this.directorios.delete(d);
+    for (const ruta of [...this.archivos.keys()]) if (ruta.startsWith(d + '/')) this.archivos.delete(ruta);
+  }
+
+  async escribeArchivo(directorio: string, nombre: string, datos: Blob | string) {
+    if (this.falloAlEscribir) throw this.falloAlEscribir;
+    const d = limpia(directorio);
+    if (!this.directorios.has(d)) throw creaError('NotFoundError', `No existe el directorio ${d}`);
+    this.archivos.set(`${d}/${nombre}`, typeof datos === 'string' ? new Blob([datos]) : datos);
+    return `${this.directorioDatos}${d}/${nombre}`;
+  }
+
+  async leeArchivo(direccion: string) {
+    const archivo = this.archivos.get(direccion.slice(this.directorioDatos.length));
+    if (!archivo) throw creaError('NotFoundError', `No existe ${direccion}`);
+    return archivo;
+  }
+
+  async copiaArchivo(origen: string, nombre: string, destino: string, nuevo: string) {
+    if (!this.directorios.has(limpia(destino.slice(this.directorioDatos.length)))) {
+      throw creaError('NotFoundError', '');
+    }
+    this.copias.push([origen, nombre, destino, nuevo]);
+  }
+
+  async direccionCargable(direccion: string) {
+    return direccion;
+  }
+}
+
+function limpia(directorio: string): string {
+  return directorio.split('/').filter(Boolean).join('/');
+}
