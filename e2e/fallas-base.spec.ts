@@ -100,10 +100,11 @@ test.describe('a browser killed outright', () => {
 
     const despues = await abreNavegadorPropio(perfil);
     await abreConDatos(despues.pagina, `${baseURL}/articulos`);
-    await expect(filas(despues.pagina).first()).toContainText('Guardado');
-    const filasVistas = await filas(despues.pagina).allTextContents();
-    expect(filasVistas.length).toBeLessThanOrEqual(2);
-    if (filasVistas.length === 2) expect(filasVistas[1]).toContain('sin terminar');
+    await expect(filas(despues.pagina).filter({ hasText: 'completo' })).toHaveCount(1);
+    const cortada = await filas(despues.pagina).filter({ hasText: 'A medias' }).allTextContents();
+    expect(cortada.length).toBeLessThanOrEqual(1);
+    for (const fila of cortada) expect(fila).toContain('sin terminar');
+    expect(await filas(despues.pagina).count()).toBe(1 + cortada.length);
     // The file is sound: the next save works.
     await abreConDatos(despues.pagina, `${baseURL}/almacenes`);
     await creaAlmacen(despues.pagina, 'Después');
