@@ -4,7 +4,6 @@ import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
 
-
 /** Starts scripts/servir.mjs on `puerto`; resolves once it answers. */
 export async function sirve(puerto, entorno = {}) {
   const proceso = spawn(process.execPath, ['scripts/servir.mjs'], {

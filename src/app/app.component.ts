@@ -54,7 +54,7 @@ export class AppComponent {
   private readonly bitacora = inject(Bitacora);
   private readonly injector = inject(Injector);
 
-  readonly appPages: readonly EntradaMenu[] = [
+  protected readonly appPages: readonly EntradaMenu[] = [
     { title: 'Inicio', url: '/inicio', icon: 'home' },
     { title: 'Inventario', url: '/inventario', icon: 'stats-chart' },
     { title: 'Ajustes de almacén', url: '/ajustes', icon: 'repeat' },
