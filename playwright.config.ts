@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { argumentosCamara, VIDEO_PREDETERMINADO } from './e2e/escaner-imagen';
+import { argumentosCamara, VIDEO_PREDETERMINADO } from './src/testing/imagen-codigos';
 import { ARGUMENTOS_CHROMIUM, rutaChromium } from './scripts/chromium.mjs';
 
 const PUERTO = Number(process.env['PUERTO_PRUEBAS'] ?? 4321);
