@@ -7,7 +7,13 @@ import { conCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
 import { guarda } from '../comun/guarda';
 import { leeCodigo } from '../comun/lee-codigo';
-import { IMAGEN_ARTICULO, type Articulo, type ArticuloFormulario, type UnidadMedida } from '../modelos/articulo';
+import {
+  IMAGEN_ARTICULO,
+  articuloVacio,
+  type Articulo,
+  type ArticuloFormulario,
+  type UnidadMedida,
+} from '../modelos/articulo';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { ArticuloDaoService } from '../servicios/articulo/articulo-dao.service';
 import { CARPETA_IMAGENES, ImagenService } from '../servicios/imagen/imagen.service';
@@ -18,17 +24,9 @@ function idDeRuta(texto: string | null): number {
   return Number.isSafeInteger(id) && id > 0 ? id : 0;
 }
 
+/** A new article: active, with the built-in picture. */
 function formularioVacio(): ArticuloFormulario {
-  return {
-    idArticulo: 0,
-    idUnidadMedida: 0,
-    nombre: '',
-    descripcion: '',
-    codigoBarras: '',
-    imagen: IMAGEN_ARTICULO,
-    imagenTmp: IMAGEN_ARTICULO,
-    activo: true,
-  };
+  return { ...articuloVacio(), activo: true, imagenTmp: IMAGEN_ARTICULO };
 }
 
 /** The editor of one article, reached by its route; id 0 is a new article. */
