@@ -20,6 +20,7 @@ import {
   storefrontOutline,
   storefrontSharp,
 } from 'ionicons/icons';
+import { CapasAtrasService } from './comun/capas-atras';
 import { BarraEstado } from './plataforma/barra-estado/barra-estado';
 import { Bitacora } from './plataforma/bitacora/bitacora';
 import { PlataformaLista } from './plataforma/plataforma-lista/plataforma-lista';
@@ -53,6 +54,7 @@ export class AppComponent {
   private readonly pantallaCarga = inject(PantallaCarga);
   private readonly bitacora = inject(Bitacora);
   private readonly injector = inject(Injector);
+  private readonly capasAtras = inject(CapasAtrasService);
 
   protected readonly appPages: readonly EntradaMenu[] = [
     { title: 'Inicio', url: '/inicio', icon: 'home' },
@@ -87,6 +89,7 @@ export class AppComponent {
       cashOutline,
       cashSharp,
     });
+    this.capasAtras.vigila();
     this.initializeApp();
   }
 
