@@ -52,7 +52,7 @@ export class AvisosService {
   private readonly mensajes = new Set<Mensaje>();
   /** Alerts and dialogs open in the middle of the screen. */
   private centradas = 0;
-  /** A dialog or sheet is opening or open. */
+  /** A dialog or sheet is opening or open (until it starts to close: the next may open meanwhile). */
   private pidiendo = false;
 
   constructor() {
@@ -98,7 +98,7 @@ export class AvisosService {
           ],
         });
         await hoja.present();
-        return (await hoja.onDidDismiss()).role === 'continuar';
+        return (await hoja.onWillDismiss()).role === 'continuar';
       })) ?? false
     );
   }
@@ -139,7 +139,7 @@ export class AvisosService {
       return this.enElCentro(async () => {
         await alerta.present();
         entrada?.focus();
-        const { data, role } = await alerta.onDidDismiss<{ values: Record<string, string | undefined> }>();
+        const { data, role } = await alerta.onWillDismiss<{ values: Record<string, string | undefined> }>();
         if (role !== 'guardar') return null;
         return data?.values?.[dialogo.campo] ?? '';
       });

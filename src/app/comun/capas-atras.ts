@@ -8,6 +8,7 @@ interface CapaIonic extends HTMLElement {
   backdropDismiss?: boolean;
   dismiss?(datos?: unknown, papel?: string): Promise<boolean>;
   close?(): Promise<boolean>;
+  isOpen?(): Promise<boolean>;
 }
 
 /** The overlays a user closes: choice lists open as one of these too. Toasts and loading bars close by themselves. */
@@ -31,7 +32,7 @@ export class CapasAtrasService {
       this.documento.addEventListener(`ion${tipo}WillDismiss`, (e) => this.cierra(e.target));
     }
     this.documento.addEventListener('ionWillOpen', (e) => {
-      if (esMenu(e.target)) this.abre(e.target, (menu) => menu.close?.() ?? false);
+      if (esMenu(e.target)) this.abre(e.target, cierraMenu);
     });
     this.documento.addEventListener('ionDidClose', (e) => {
       if (esMenu(e.target)) this.cierra(e.target);
@@ -57,6 +58,17 @@ export class CapasAtrasService {
 function cierraSuperpuesta(capa: CapaIonic): boolean | Promise<boolean> {
   if (capa.backdropDismiss === false || !capa.dismiss) return false;
   return capa.dismiss(undefined, 'backdrop');
+}
+
+/** The menu does not close while it is still sliding in: it closes once it is open. */
+async function cierraMenu(menu: CapaIonic): Promise<boolean> {
+  if (!(await menu.isOpen?.())) {
+    await new Promise((listo) => {
+      menu.addEventListener('ionDidOpen', listo, { once: true });
+      menu.addEventListener('ionDidClose', listo, { once: true });
+    });
+  }
+  return (await menu.close?.()) ?? false;
 }
 
 function esMenu(objetivo: EventTarget | null): objetivo is CapaIonic {

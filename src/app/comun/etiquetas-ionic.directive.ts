@@ -34,13 +34,11 @@ export class EtiquetasBusquedaDirective implements AfterViewInit {
   private readonly buscador: Buscador = inject(ElementRef).nativeElement;
 
   ngAfterViewInit(): void {
-    void customElements
-      .whenDefined('ion-searchbar')
-      .then(() => this.buscador.getInputElement())
-      .then((entrada) => {
-        entrada.setAttribute('aria-label', 'Buscar');
-        this.buscador.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Borrar búsqueda');
-      });
+    // The element is defined as soon as the screen's module imports it.
+    void this.buscador.getInputElement().then((entrada) => {
+      entrada.setAttribute('aria-label', 'Buscar');
+      this.buscador.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Borrar búsqueda');
+    });
   }
 }
 
