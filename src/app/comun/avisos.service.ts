@@ -52,8 +52,9 @@ export class AvisosService {
   private readonly mensajes = new Set<Mensaje>();
   /** Alerts and dialogs open in the middle of the screen. */
   private centradas = 0;
-  /** A dialog or sheet is opening or open (until it starts to close: the next may open meanwhile). */
-  private pidiendo = false;
+  /** The dialog or sheet opening or open, by its turn (0: none); the next may open once it starts to close. */
+  private abierto = 0;
+  private turnos = 0;
 
   constructor() {
     addIcons({ checkmark, close, informationCircle });
@@ -89,7 +90,7 @@ export class AvisosService {
   /** The sheet before a destructive step; true only for "Continuar" (false too when one is already open). */
   async confirma(header: string): Promise<boolean> {
     return (
-      (await this.unaVez(async () => {
+      (await this.unaVez(async (libera) => {
         const hoja = await this.hojas.create({
           header,
           buttons: [
@@ -98,7 +99,8 @@ export class AvisosService {
           ],
         });
         await hoja.present();
-        return (await hoja.onWillDismiss()).role === 'continuar';
+        void hoja.onWillDismiss().then(libera);
+        return (await hoja.onDidDismiss()).role === 'continuar';
       })) ?? false
     );
   }
@@ -108,7 +110,7 @@ export class AvisosService {
    * (null too when a dialog or sheet is already open).
    */
   async pideTexto(dialogo: DialogoTexto): Promise<string | null> {
-    const texto = await this.unaVez(async () => {
+    const texto = await this.unaVez(async (libera) => {
       const alerta = await this.alertas.create({
         header: dialogo.header,
         inputs: [
@@ -139,7 +141,8 @@ export class AvisosService {
       return this.enElCentro(async () => {
         await alerta.present();
         entrada?.focus();
-        const { data, role } = await alerta.onWillDismiss<{ values: Record<string, string | undefined> }>();
+        void alerta.onWillDismiss().then(libera);
+        const { data, role } = await alerta.onDidDismiss<{ values: Record<string, string | undefined> }>();
         if (role !== 'guardar') return null;
         return data?.values?.[dialogo.campo] ?? '';
       });
@@ -147,14 +150,20 @@ export class AvisosService {
     return texto ?? null;
   }
 
-  /** A dialog or sheet the user asked for; undefined when one is already opening or open. */
-  private async unaVez<T>(abre: () => Promise<T>): Promise<T | undefined> {
-    if (this.pidiendo) return undefined;
-    this.pidiendo = true;
+  /**
+   * A dialog or sheet the user asked for; undefined when one is already opening or open. `libera`
+   * lets the next one open while this one is still fading out.
+   */
+  private async unaVez<T>(abre: (libera: () => void) => Promise<T>): Promise<T | undefined> {
+    if (this.abierto) return undefined;
+    const turno = (this.abierto = ++this.turnos);
+    const libera = () => {
+      if (this.abierto === turno) this.abierto = 0;
+    };
     try {
-      return await abre();
+      return await abre(libera);
     } finally {
-      this.pidiendo = false;
+      libera();
     }
   }
 
