@@ -166,7 +166,7 @@ test.describe('the camera scanner @camara', () => {
       expect((await estadoCamara(page)).pistasVivas).toBe(0);
     });
 
-    test('going back closes the view and turns the camera off', async ({ page }) => {
+    test('back closes the view alone and turns the camera off; the next back leaves the screen', async ({ page }) => {
       await page.goto('/inicio');
       await eligeDelMenu(page, 'Articulos');
       await expect(pantallaActual(page).locator('ion-title')).toHaveText('Artículos');
@@ -174,10 +174,14 @@ test.describe('the camera scanner @camara', () => {
       await escanea(page);
       await expect(vistaEscaner(page)).toBeVisible();
       await page.goBack();
-      await expect(page).toHaveURL(/\/inicio$/);
       await expect(vistaEscaner(page)).toHaveCount(0);
-      expect(await page.evaluate(() => (window as unknown as { mismaCarga?: boolean }).mismaCarga)).toBe(true);
       expect(await estadoCamara(page)).toEqual({ abiertas: 1, pistasVivas: 0 });
+      await expect(page).toHaveURL(/\/articulos$/);
+      await expect(pantallaActual(page).locator('ion-title')).toHaveText('Artículos');
+      await page.goBack();
+      await expect(page).toHaveURL(/\/inicio$/);
+      await expect(pantallaActual(page).locator('ion-title')).toHaveText('Corvane');
+      expect(await page.evaluate(() => (window as unknown as { mismaCarga?: boolean }).mismaCarga)).toBe(true);
     });
 
     test('a code put in front of the camera later is read on the next scan', async ({ page, camara }) => {

@@ -21,6 +21,7 @@ import {
   storefrontSharp,
 } from 'ionicons/icons';
 import { environment } from '../environments/environment';
+import { CapasAtrasService } from './comun/capas-atras';
 import { BarraEstado } from './plataforma/barra-estado/barra-estado';
 import { Bitacora } from './plataforma/bitacora/bitacora';
 import { PlataformaLista } from './plataforma/plataforma-lista/plataforma-lista';
@@ -56,6 +57,7 @@ export class AppComponent {
   private readonly bitacora = inject(Bitacora);
   private readonly tienda = inject(TiendaApp);
   private readonly injector = inject(Injector);
+  private readonly capasAtras = inject(CapasAtrasService);
 
   protected readonly appPages: readonly EntradaMenu[] = [
     { title: 'Inicio', url: '/inicio', icon: 'home' },
@@ -90,6 +92,7 @@ export class AppComponent {
       cashOutline,
       cashSharp,
     });
+    this.capasAtras.vigila();
     this.initializeApp();
   }
 

@@ -173,6 +173,8 @@ export class ArticuloPage implements OnInit {
       escribe: () => this.dao.updateImagenArticulo(idArticulo, imagen),
       relee: () => this.obtenArticulo(),
       exito: 'Imagen actualizada',
+      // The picture is stored on its own: it may be saved while "Guardar" is still running.
+      clave: 'imagen',
     });
   }
 

@@ -12,7 +12,7 @@ import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { ArticuloDaoService } from '../servicios/articulo/articulo-dao.service';
 
 /** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
-const ALTO_FILA = 104;
+const ALTO_FILA = 128;
 
 @Component({
   selector: 'app-articulos',

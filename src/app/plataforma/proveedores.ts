@@ -14,6 +14,7 @@ import { EscanerCodigos } from './escaner/escaner-codigos';
 import { controlEscanerFalso, EscanerCodigosFalso } from './escaner/escaner-codigos-falso';
 import { EscanerCodigosWeb } from './escaner/escaner-codigos-web';
 import { GaleriaImagenes, GaleriaImagenesWeb } from './galeria/galeria-imagenes';
+import { HistorialCapas, HistorialCapasWeb } from './historial/historial-capas';
 import { PlataformaLista, PlataformaListaWeb } from './plataforma-lista/plataforma-lista';
 import { PantallaCarga, PantallaCargaWeb } from './splash/pantalla-carga';
 import { ConexionSqlite } from './sqlite/conexion-sqlite';
@@ -32,6 +33,7 @@ export function proveedoresPlataforma(): Provider[] {
     { provide: BarraEstado, useClass: BarraEstadoWeb },
     { provide: PantallaCarga, useClass: PantallaCargaWeb },
     { provide: CalificacionApp, useClass: CalificacionAppWeb },
+    { provide: HistorialCapas, useClass: HistorialCapasWeb },
     { provide: EscanerCodigos, useFactory: eligeEscaner },
     { provide: ArchivosApp, useClass: ArchivosAppWeb },
     { provide: GaleriaImagenes, useClass: GaleriaImagenesWeb },
@@ -43,7 +45,7 @@ export function proveedoresPlataforma(): Provider[] {
 /** The camera, unless an end-to-end test asked for its scripted scanner before the app started. */
 function eligeEscaner(): EscanerCodigos {
   const control = controlEscanerFalso();
-  return control ? new EscanerCodigosFalso(control) : new EscanerCodigosWeb();
+  return control ? new EscanerCodigosFalso(control) : new EscanerCodigosWeb(inject(HistorialCapas));
 }
 
 /** The share sheet, unless an end-to-end test asked for its recording one before the app started. */
