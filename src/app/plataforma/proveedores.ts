@@ -14,6 +14,8 @@ import { EscanerCodigos } from './escaner/escaner-codigos';
 import { controlEscanerFalso, EscanerCodigosFalso } from './escaner/escaner-codigos-falso';
 import { EscanerCodigosWeb } from './escaner/escaner-codigos-web';
 import { GaleriaImagenes, GaleriaImagenesWeb } from './galeria/galeria-imagenes';
+import { GeneradorPdf } from './pdf/generador-pdf';
+import { GeneradorPdfWeb } from './pdf/generador-pdf-web';
 import { PlataformaLista, PlataformaListaWeb } from './plataforma-lista/plataforma-lista';
 import { PantallaCarga, PantallaCargaWeb } from './splash/pantalla-carga';
 import { ConexionSqlite } from './sqlite/conexion-sqlite';
@@ -33,6 +35,7 @@ export function proveedoresPlataforma(): Provider[] {
     { provide: ArchivosApp, useClass: ArchivosAppWeb },
     { provide: GaleriaImagenes, useClass: GaleriaImagenesWeb },
     { provide: CompartirArchivo, useFactory: eligeCompartir },
+    { provide: GeneradorPdf, useClass: GeneradorPdfWeb },
   ];
 }
 
