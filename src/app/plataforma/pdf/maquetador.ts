@@ -1,4 +1,4 @@
-import type { CeldaPdf, TablaPdf } from './generador-pdf-web';
+import type { CeldaPdf, TablaPdf } from './tabla-pdf';
 
 /** What the layout needs of the PDF library's document, in points. */
 export interface DocumentoPdf {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { dibujable, GeneradorPdfWeb, leeTabla } from './generador-pdf-web';
+import { GeneradorPdfWeb } from './generador-pdf-web';
+import { dibujable, leeTabla } from './tabla-pdf';
 
 describe('reading the table', () => {
   it('head and body rows, spans, widths and alignment; cells give their text only', () => {
