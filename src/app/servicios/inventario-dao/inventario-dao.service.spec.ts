@@ -517,19 +517,25 @@ describe('the service answers as the literal statements do', () => {
     expect(fechas).toEqual([...fechas].sort().reverse());
   }
 
-  it.each<[string, number]>([
-    ['', 0],
-    ['', 2],
-    ['', 4],
-    ['Tornillo', 0],
-    ['tornillo', 3],
-    ['105', 0],
-    ['10', 1],
-    ['%1_', 0],
-    ['_', 5],
-    ['nada', 0],
-    ['', 77],
-  ])('stock for %j in warehouse %i', async (busqueda, idAlmacen) => {
+  it.each<[string, number, boolean]>([
+    ['', 0, true],
+    ['', 0, false],
+    ['', 2, false],
+    ['Tornillo', 0, false],
+    ['', 77, false],
+    ['', 2, true],
+    ['', 4, true],
+    ['Tornillo', 0, true],
+    ['tornillo', 3, true],
+    ['105', 0, true],
+    ['10', 1, true],
+    ['%1_', 0, true],
+    ['_', 5, true],
+    ['nada', 0, true],
+    ['', 77, true],
+  ])('stock for %j in warehouse %i, names repeated: %s', async (busqueda, idAlmacen, repetidos) => {
+    // Warehouses 3 and 4 are both "Sur" unless told otherwise.
+    await conexion.ejecuta('UPDATE almacen SET nombre = ? WHERE id_almacen = 4', [repetidos ? 'Sur' : 'Sur viejo']);
     const nuestros = await dao.consultaInventario(busqueda, idAlmacen);
     const literales = await literal(LITERAL_INVENTARIO, [idAlmacen, idAlmacen, busqueda, `%${busqueda}%`]);
     if (busqueda === '' && idAlmacen !== 77) expect(nuestros.length).toBeGreaterThan(0);

@@ -34,12 +34,10 @@ export class InventarioDaoService extends DaoBase {
    * ever posted in warehouse `idAlmacen` (0: all). A stock of 0 is listed too.
    */
   async consultaInventario(busqueda: string, idAlmacen: number): Promise<ArticuloInventario[]> {
-    const { rows } = await this.ejecuta(SQL_INVENTARIO.inventario, [
-      idAlmacen,
-      idAlmacen,
-      busqueda,
-      '%' + busqueda + '%',
-    ]);
+    const repetidos = await this.ejecuta(SQL_INVENTARIO.nombresRepetidos);
+    // Grouping by warehouse name costs a sort of every group; it is needed only when names repeat.
+    const sql = repetidos.rows[0]?.['hay'] ? SQL_INVENTARIO.inventarioPorNombre : SQL_INVENTARIO.inventario;
+    const { rows } = await this.ejecuta(sql, [idAlmacen, idAlmacen, busqueda, '%' + busqueda + '%']);
     return (JSON.parse(String(rows[0]['filas'])) as FilaInventario[]).map(
       ([idArticulo, nombre, codigoBarras, almacen, inventario, costo, unidadMedida]) => ({
         idArticulo,

@@ -43,22 +43,40 @@ export function comoJson({ filas, columnas, orden }: ConsultaFilas): string {
   return `SELECT json_group_array(json_array(${columnas}) ORDER BY ${orden}) AS filas FROM (${filas})`;
 }
 
+const COLUMNAS_INVENTARIO = 'id_articulo, nombre, codigo_barras, almacen, inventario, costo, unidad';
+
+/** The stock per article, warehouse and cost of the matching articles, newest posting with it. */
+const SUMAS_INVENTARIO = `SELECT i.id_articulo, i.id_almacen, i.costo, SUM(${CON_SIGNO}) AS inventario, MAX(i.fecha) AS fecha
+    FROM inventario i
+   WHERE i.id_almacen IN (SELECT id_almacen FROM almacen WHERE ?1 = 0 OR id_almacen = ?2)
+     AND i.id_articulo IN (SELECT id_articulo FROM articulo WHERE codigo_barras = ?3 OR nombre LIKE ?4)
+   GROUP BY i.id_articulo, i.id_almacen, i.costo`;
+
 export const FILAS_INVENTARIO = {
   /**
-   * idAlmacen, idAlmacen, busqueda, '%' + busqueda + '%'. The ledger is first summed per article,
-   * warehouse and cost (an index holds it in that order), only for the articles that match; the
-   * catalogue is joined to those sums, not to every row.
+   * idAlmacen, idAlmacen, busqueda, '%' + busqueda + '%'. The ledger is summed per article,
+   * warehouse and cost as an index holds it, only for the articles that match, and the catalogue
+   * joined to those sums, not to every row. While no two warehouses share a name these sums are
+   * already the groups by warehouse name.
    */
   inventario: {
-    columnas: 'id_articulo, nombre, codigo_barras, almacen, inventario, costo, unidad',
+    columnas: COLUMNAS_INVENTARIO,
+    orden: 'fecha DESC',
+    filas: `SELECT a.id_articulo, a.nombre, a.codigo_barras, al.nombre AS almacen, ROUND(s.inventario, 5) AS inventario,
+           s.costo, u.codigo AS unidad, s.fecha
+      FROM (${SUMAS_INVENTARIO}) s
+      JOIN articulo a ON a.id_articulo = s.id_articulo
+      JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
+      JOIN almacen al ON al.id_almacen = s.id_almacen`,
+  },
+
+  /** The same, where warehouses of one name share their rows: the sums are added up by name. */
+  inventarioPorNombre: {
+    columnas: COLUMNAS_INVENTARIO,
     orden: 'fecha DESC',
     filas: `SELECT a.id_articulo, a.nombre, a.codigo_barras, al.nombre AS almacen,
            ROUND(SUM(s.inventario), 5) AS inventario, s.costo, u.codigo AS unidad, MAX(s.fecha) AS fecha
-      FROM (SELECT i.id_articulo, i.id_almacen, i.costo, SUM(${CON_SIGNO}) AS inventario, MAX(i.fecha) AS fecha
-              FROM inventario i
-             WHERE i.id_almacen IN (SELECT id_almacen FROM almacen WHERE ?1 = 0 OR id_almacen = ?2)
-               AND i.id_articulo IN (SELECT id_articulo FROM articulo WHERE codigo_barras = ?3 OR nombre LIKE ?4)
-             GROUP BY i.id_articulo, i.id_almacen, i.costo) s
+      FROM (${SUMAS_INVENTARIO}) s
       JOIN articulo a ON a.id_articulo = s.id_articulo
       JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
       JOIN almacen al ON al.id_almacen = s.id_almacen
@@ -122,7 +140,10 @@ export const FILAS_INVENTARIO = {
 export const SQL_INVENTARIO = {
   /** No parameters. */
   almacenes: "SELECT id_almacen, nombre FROM almacen WHERE activo = '1' ORDER BY nombre",
+  /** No parameters. Whether two warehouses share a name. */
+  nombresRepetidos: 'SELECT EXISTS (SELECT 1 FROM almacen GROUP BY nombre HAVING count(*) > 1) AS hay',
   inventario: comoJson(FILAS_INVENTARIO.inventario),
+  inventarioPorNombre: comoJson(FILAS_INVENTARIO.inventarioPorNombre),
   movimientos: comoJson(FILAS_INVENTARIO.movimientos),
   /** No parameters. */
   periodoSemana: "SELECT date('now', 'localtime', '-7 days') AS inicio, date('now', 'localtime') AS fin",
