@@ -12,7 +12,7 @@
 // matches one active article adds it at once; one that matches several opens the search dialog,
 // where the article whose name is exactly `texto` is tapped. The articles must exist already.
 import { expect, type Page } from '@playwright/test';
-import { abreConDatos, alerta, mensaje, pantallaActual } from './utiles';
+import { abreConDatos, alerta, pantallaActual } from './utiles';
 
 export type TipoAjusteTexto = 'Ingreso a inventario' | 'Baja de inventario';
 
@@ -34,6 +34,21 @@ export interface NuevoAjuste {
 
 export const TERMINADO = 'Ajuste terminado';
 export const INSUFICIENTE = 'Inventario insuficiente para algunos artículos, no se puede realizar la salida de almacén';
+
+/**
+ * Marks the transient messages on screen now, so that `mensajeNuevo` finds only the ones shown
+ * after this moment, however long the earlier ones still stay.
+ */
+export async function marcaMensajes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.querySelectorAll('ion-toast').forEach((toast) => toast.setAttribute('data-anterior', ''));
+  });
+}
+
+/** A transient message with the text, shown since the last `marcaMensajes`. */
+export function mensajeNuevo(page: Page, texto: string) {
+  return page.locator('ion-toast:not([data-anterior])', { hasText: texto });
+}
 
 /** The lines the editor lists, newest first. */
 export function lineas(page: Page) {
@@ -71,22 +86,23 @@ export async function abreNuevoAjuste(page: Page): Promise<void> {
 /** In the articles view of an open adjustment: types `texto` into the search and adds its article. */
 export async function agregaLinea(page: Page, texto: string): Promise<void> {
   const antes = await lineas(page).count();
+  await marcaMensajes(page);
+  const noEncontrado = mensajeNuevo(page, 'Artículo no encontrado');
   await pantallaActual(page).getByRole('button', { name: 'Agregar artículo' }).click();
   const dialogo = alerta(page).filter({ hasText: 'Buscar artículo' });
   await dialogo.getByPlaceholder('Ingresa artículo...').fill(texto);
   await dialogo.getByRole('button', { name: 'Guardar' }).click();
   await expect(dialogo).toHaveCount(0);
   const busqueda = dialogoBusqueda(page);
-  await expect(lineas(page).or(busqueda).or(mensaje(page, 'Artículo no encontrado')).first()).toBeVisible();
   await expect
     .poll(async () => {
       if (await busqueda.isVisible()) return 'dialogo';
       if ((await lineas(page).count()) === antes + 1) return 'agregado';
-      if (await mensaje(page, 'Artículo no encontrado').isVisible()) return 'no encontrado';
+      if (await noEncontrado.count()) return 'no encontrado';
       return 'esperando';
     })
     .not.toBe('esperando');
-  if (await mensaje(page, 'Artículo no encontrado').isVisible()) {
+  if (await noEncontrado.count()) {
     throw new Error(`Ningún artículo activo responde a "${texto}"`);
   }
   if (await busqueda.isVisible()) {
@@ -94,7 +110,7 @@ export async function agregaLinea(page: Page, texto: string): Promise<void> {
       has: page.locator('.nombre', { hasText: new RegExp(`^${escapa(texto)}$`) }),
     });
     await fila.click();
-    await expect(mensaje(page, 'Artículo guardado').first()).toBeVisible();
+    await expect(mensajeNuevo(page, 'Artículo guardado').first()).toBeVisible();
     await busqueda.getByRole('button', { name: 'Cerrar' }).click();
     await expect(busqueda).toHaveCount(0);
   }
@@ -116,9 +132,9 @@ export async function fijaCantidad(page: Page, cantidad: number | string, indice
  */
 export async function terminaAjuste(page: Page): Promise<string> {
   await vista(page, 'Detalle');
+  await marcaMensajes(page);
   await pantallaActual(page).getByRole('button', { name: 'Terminar movimiento' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Continuar' }).click();
-  const avisos = page.locator('ion-toast');
   const posibles = [
     TERMINADO,
     INSUFICIENTE,
@@ -129,7 +145,7 @@ export async function terminaAjuste(page: Page): Promise<string> {
   await expect
     .poll(async () => {
       for (const texto of posibles) {
-        if (await avisos.filter({ hasText: texto }).count()) return (visto = texto);
+        if (await mensajeNuevo(page, texto).count()) return (visto = texto);
       }
       return '';
     })
