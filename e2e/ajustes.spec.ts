@@ -439,3 +439,51 @@ test.describe('the adjustments list', () => {
     await expect(filasLista(page)).toHaveCount(1);
   });
 });
+
+test.describe('the article search dialog', () => {
+  test('searches by text and by scanner, lists without adding, and closing adds nothing', async ({ page }) => {
+    await usaEscanerFalso(page, '7502', '', { code: 'SIN_CAMARA', message: 'No hay cámara' });
+    await catalogo(page, [
+      ['Clavo grande', '7501'],
+      ['Clavo chico', '7502'],
+      ['Tornillo', '7503'],
+    ]);
+    await creaAjuste(page, {
+      almacen: 'Almacén principal',
+      tipo: 'Ingreso a inventario',
+      lineas: [{ texto: 'Tornillo' }],
+      terminar: false,
+    });
+    await boton(page, 'Agregar artículo').click();
+    await alerta(page).getByPlaceholder('Ingresa artículo...').fill('Clavo');
+    await alerta(page).getByRole('button', { name: 'Guardar' }).click();
+    const dialogo = dialogoBusqueda(page);
+    const nombres = dialogo.locator('.fila .nombre');
+    await expect(nombres).toHaveText(['Clavo chico', 'Clavo grande']);
+
+    const campo = dialogo.locator('ion-searchbar input');
+    await campo.fill('');
+    await campo.press('Enter');
+    await expect(nombres).toHaveText(['Clavo chico', 'Clavo grande', 'Tornillo']);
+    await campo.fill('zzz');
+    await campo.press('Enter');
+    await expect(nombres).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    // A code that one article holds is listed, not added; a cancelled scan empties the field only.
+    await dialogo.getByRole('button', { name: 'Escaner' }).click();
+    await expect(campo).toHaveValue('7502');
+    await expect(nombres).toHaveText(['Clavo chico']);
+    await dialogo.getByRole('button', { name: 'Escaner' }).click();
+    await expect(campo).toHaveValue('');
+    await expect(nombres).toHaveText(['Clavo chico']);
+    await dialogo.getByRole('button', { name: 'Escaner' }).click();
+    const error = await aceptaAlerta(page, /^Error: /);
+    expect(JSON.parse(error.replace(/^Error: /, ''))).toEqual({ code: 'SIN_CAMARA', message: 'No hay cámara' });
+    await expect(nombres).toHaveText(['Clavo chico']);
+
+    await dialogo.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(dialogo).toHaveCount(0);
+    await expect(lineas(page).locator('.nombre')).toHaveText(['Tornillo']);
+  });
+});
