@@ -1,8 +1,4 @@
-/** A period of two bounds that the database reads as dates: "%Y-%m-%d" or a picker's ISO 8601 value. */
-export interface Periodo {
-  inicio: string;
-  fin: string;
-}
+export type { Periodo } from './ajuste';
 
 /** One row of the stock query: the stock of an article per warehouse name and cost. */
 export interface ArticuloInventario {
