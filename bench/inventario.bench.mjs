@@ -9,9 +9,11 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
 import esbuild from 'esbuild';
 import { atiendeArchivos } from '../scripts/servidor-estatico.mjs';
-import { esperaBitacora, lanzaNavegador, limitaCpu, mediana, ms } from './comun.mjs';
+import { rutaChromium } from '../scripts/chromium.mjs';
+import { ARGUMENTOS_CHROMIUM, esperaBitacora, limitaCpu, mediana, ms } from './comun.mjs';
 
 const VUELTAS = Number(process.env.BENCH_VUELTAS ?? 3);
 const ARTICULOS = 20_000;
@@ -125,10 +127,20 @@ function sirve(carpetaDatos) {
   });
 }
 
-/** A fresh browser profile with the database file imported into the app's storage. */
-async function contextoConBase(navegador, url, nombreArchivo) {
-  const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, baseURL: url });
-  const pagina = await contexto.newPage();
+/**
+ * A fresh browser profile on disk with the database file imported into the app's storage. On
+ * disk, as a user's: the private profile of a plain test context keeps the origin's files in
+ * memory behind a far slower path (a scan of the ledger's index takes 13 s there, 0.15 s on disk).
+ */
+async function contextoConBase(url, carpeta, nombreArchivo) {
+  const contexto = await chromium.launchPersistentContext(mkdtempSync(join(carpeta, 'perfil-')), {
+    executablePath: rutaChromium(),
+    args: ARGUMENTOS_CHROMIUM,
+    viewport: { width: 390, height: 844 },
+    baseURL: url,
+    acceptDownloads: true,
+  });
+  const pagina = contexto.pages()[0] ?? (await contexto.newPage());
   await pagina.goto('/__siembra/inventario.html');
   await pagina.evaluate((d) => window.importa(d), `/__siembra/datos/${nombreArchivo}`);
   return { contexto, pagina };
@@ -152,7 +164,6 @@ export default async function () {
   const { FILAS_INVENTARIO, SQL_INVENTARIO, LITERAL_INVENTARIO, LITERAL_MOVIMIENTOS, literalReporte } =
     await sentencias();
   const servidor = await sirve(carpeta);
-  const navegador = await lanzaNavegador();
   try {
     let inicio = performance.now();
     const grande = join(carpeta, 'grande.db');
@@ -188,7 +199,7 @@ export default async function () {
       ['reporte de "TODO", una semana', 'reporte', [0, semana[0], 0, semana[0], semana[1]], literalReporte(true)],
     ];
 
-    const { contexto, pagina } = await contextoConBase(navegador, servidor.url, 'grande.db');
+    const { contexto, pagina } = await contextoConBase(servidor.url, carpeta, 'grande.db');
     console.log('| consulta | filas | worker del navegador | sqlite3 nativo | razón | sentencia literal, nativo |');
     console.log('| --- | ---: | ---: | ---: | ---: | ---: |');
     for (const [titulo, clave, parametros, sqlLiteral] of casos) {
@@ -229,7 +240,7 @@ export default async function () {
     inicio = performance.now();
     const base = join(carpeta, 'pdf.db');
     creaBase(base, siembraPdf());
-    const conPdf = await contextoConBase(navegador, servidor.url, 'pdf.db');
+    const conPdf = await contextoConBase(servidor.url, carpeta, 'pdf.db');
     await conPdf.pagina.evaluate(() => window.cierra());
     for (const factor of [1, 4]) {
       const p = conPdf.pagina;
@@ -261,7 +272,6 @@ export default async function () {
     }
     await conPdf.contexto.close();
   } finally {
-    await navegador.close();
     await servidor.cierra();
     rmSync(carpeta, { recursive: true, force: true });
   }

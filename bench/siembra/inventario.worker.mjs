@@ -12,8 +12,6 @@ async function atiende(datos) {
       pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
       await pool.importDb('/prod_corvane_tavilo.db', new Uint8Array(datos.bytes));
       db = new pool.OpfsSAHPoolDb('/prod_corvane_tavilo.db');
-      // As the app's worker sets its connection.
-      db.exec('PRAGMA temp_store = MEMORY; PRAGMA cache_size = -32768;');
       return {};
     }
     case 'mide':

@@ -7,13 +7,6 @@ import { CERROJO_BASE_DE_DATOS, PREFIJO_CERROJO_VIDA, type PeticionSql } from '.
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
 
 /**
- * Sorts and groups of large reads (the whole stock, a year's report) stay in memory instead of
- * temporary files in the pool, which has few file slots and is slow to write; and a page cache
- * of 32 MB keeps the ledger's indexes at hand instead of reading them from storage at every query.
- */
-const AJUSTES_CONEXION = 'PRAGMA temp_store = MEMORY; PRAGMA cache_size = -32768;';
-
-/**
  * The file pool is exclusive to one tab. The lock is asked for before storage is touched, so a
  * second tab learns that it must stay away without ever opening (let alone resetting) the pool.
  * The lock is then held for the worker's whole life.
@@ -43,9 +36,7 @@ async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
   const sqlite3 = await sqlite3InitModule();
   // Never let a failed start delete the pool directory: it holds the user's database.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  const db = new pool.OpfsSAHPoolDb('/' + nombre);
-  db.exec(AJUSTES_CONEXION);
-  return { sqlite3, db };
+  return { sqlite3, db: new pool.OpfsSAHPoolDb('/' + nombre) };
 }
 
 const atiende = creaCola(creaAtencion(abreEnPool), (respuesta) => ambito.postMessage(respuesta));
