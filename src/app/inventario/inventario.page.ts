@@ -30,12 +30,12 @@ export class InventarioPage implements ViewWillEnter {
   private readonly navegacion = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly busqueda = signal('');
-  readonly idAlmacen = signal(0);
-  readonly almacenes = signal<Almacen[]>([]);
-  readonly articulos = signal<ArticuloInventario[]>([]);
-  readonly isMuestraFiltros = signal(false);
-  readonly cargando = signal(false);
+  protected readonly busqueda = signal('');
+  protected readonly idAlmacen = signal(0);
+  protected readonly almacenes = signal<Almacen[]>([]);
+  protected readonly articulos = signal<ArticuloInventario[]>([]);
+  protected readonly isMuestraFiltros = signal(false);
+  protected readonly cargando = signal(false);
   protected readonly altoFila = ALTO_FILA;
 
   constructor() {
@@ -65,7 +65,7 @@ export class InventarioPage implements ViewWillEnter {
     await this.buscar();
   }
 
-  protected muestraFiltros(): void {
+  muestraFiltros(): void {
     this.isMuestraFiltros.update((v) => !v);
   }
 

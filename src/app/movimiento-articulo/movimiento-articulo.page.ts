@@ -35,13 +35,13 @@ export class MovimientoArticuloPage implements OnInit, ViewWillEnter {
   private readonly ruta = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly idArticulo = signal(0);
+  private readonly idArticulo = signal(0);
   /** The warehouse and period being chosen in the filter view. */
-  readonly filtro = signal<FiltroPeriodo>({ idAlmacen: 0, desde: diaLocal(), hasta: diaLocal() });
-  readonly almacenes = signal<Almacen[]>([]);
-  readonly movimientos = signal<MovimientoInventario[]>([]);
-  readonly filtros = signal(false);
-  readonly cargando = signal(false);
+  protected readonly filtro = signal<FiltroPeriodo>({ idAlmacen: 0, desde: diaLocal(), hasta: diaLocal() });
+  protected readonly almacenes = signal<Almacen[]>([]);
+  protected readonly movimientos = signal<MovimientoInventario[]>([]);
+  protected readonly filtros = signal(false);
+  protected readonly cargando = signal(false);
   protected readonly altoFila = ALTO_FILA;
 
   constructor() {
@@ -91,7 +91,7 @@ export class MovimientoArticuloPage implements OnInit, ViewWillEnter {
     if (movimientos) this.movimientos.set(movimientos);
   }
 
-  protected muestraFiltros(): void {
+  muestraFiltros(): void {
     this.filtros.update((v) => !v);
   }
 

@@ -39,11 +39,11 @@ export class ReporteExistenciasPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /** The warehouse ("TODO": every warehouse) and period being chosen in the filter view. */
-  readonly filtro = signal<FiltroPeriodo>({ idAlmacen: 0, desde: diaLocal(), hasta: diaLocal() });
-  readonly almacenes = signal<Almacen[]>([]);
-  readonly articulos = signal<ArticuloReporte[]>([]);
-  readonly filtros = signal(false);
-  readonly cargando = signal(false);
+  protected readonly filtro = signal<FiltroPeriodo>({ idAlmacen: 0, desde: diaLocal(), hasta: diaLocal() });
+  protected readonly almacenes = signal<Almacen[]>([]);
+  protected readonly articulos = signal<ArticuloReporte[]>([]);
+  protected readonly filtros = signal(false);
+  protected readonly cargando = signal(false);
   protected readonly altoFila = ALTO_FILA;
 
   constructor() {
@@ -108,7 +108,7 @@ export class ReporteExistenciasPage implements OnInit {
       .catch(() => undefined);
   }
 
-  protected muestraFiltros(): void {
+  muestraFiltros(): void {
     this.filtros.update((v) => !v);
   }
 
