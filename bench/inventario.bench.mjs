@@ -12,8 +12,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import esbuild from 'esbuild';
 import { atiendeArchivos } from '../scripts/servidor-estatico.mjs';
-import { rutaChromium } from '../scripts/chromium.mjs';
-import { ARGUMENTOS_CHROMIUM, esperaBitacora, limitaCpu, mediana, ms } from './comun.mjs';
+import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
+import { esperaBitacora, limitaCpu, mediana, ms } from './comun.mjs';
 
 const VUELTAS = Number(process.env.BENCH_VUELTAS ?? 3);
 const ARTICULOS = 20_000;

@@ -7,4 +7,6 @@ export const environment = {
   correoContacto: 'contacto@corvane.mx',
   /** The store's details page of this app. */
   urlTienda: 'https://play.google.com/store/apps/details?id=mx.corvane.tavilo',
+  /** The donations, by the ids under which they are set up in the store, in the order they are offered. */
+  productosDonacion: ['donacion_10', 'donacion_50', 'donacion_100', 'donacion_500', 'donacion_1000'],
 };

@@ -20,6 +20,9 @@ import { PlataformaLista, PlataformaListaWeb } from './plataforma-lista/platafor
 import { PantallaCarga, PantallaCargaWeb } from './splash/pantalla-carga';
 import { ConexionSqlite } from './sqlite/conexion-sqlite';
 import { ConexionSqliteWeb } from './sqlite/conexion-sqlite-web';
+import { controlTiendaFalsa } from './tienda/control-tienda-falsa';
+import { TiendaApp } from './tienda/tienda-app';
+import { TiendaAppDiferida } from './tienda/tienda-app-diferida';
 
 /** One shared instance of each device capability for the whole run. */
 export function proveedoresPlataforma(): Provider[] {
@@ -36,6 +39,7 @@ export function proveedoresPlataforma(): Provider[] {
     { provide: GaleriaImagenes, useClass: GaleriaImagenesWeb },
     { provide: CompartirArchivo, useFactory: eligeCompartir },
     { provide: GeneradorPdf, useClass: GeneradorPdfWeb },
+    { provide: TiendaApp, useFactory: eligeTienda },
   ];
 }
 
@@ -49,4 +53,20 @@ function eligeEscaner(): EscanerCodigos {
 function eligeCompartir(): CompartirArchivo {
   const control = controlCompartirFalso();
   return control ? new CompartirArchivoFalso(control, inject(ArchivosApp)) : new CompartirArchivoWeb();
+}
+
+/**
+ * The store of the app installed from it, unless an end-to-end test asked for its scripted one
+ * before the app started. Either is loaded on first use, after the first screen.
+ */
+function eligeTienda(): TiendaApp {
+  const control = controlTiendaFalsa();
+  const bitacora = inject(Bitacora);
+  return new TiendaAppDiferida(
+    () =>
+      control
+        ? import('./tienda/tienda-app-falsa').then((m) => new m.TiendaAppFalsa(control, bitacora))
+        : import('./tienda/tienda-app-web').then((m) => new m.TiendaAppWeb(bitacora)),
+    bitacora,
+  );
 }
