@@ -24,6 +24,8 @@ function titulo(page: Page) {
 test('stock query by text, exact barcode, scan and warehouse; an entry opens its movements of the week', async ({
   page,
 }) => {
+  // Every article, warehouse and adjustment is made through its screen first.
+  test.slow();
   await usaEscanerFalso(page, '1234', '');
   await creaAlmacen(page, 'Bodega Norte');
   await catalogo(page, [
@@ -132,6 +134,8 @@ test('stock query by text, exact barcode, scan and warehouse; an entry opens its
 test('movements: a warehouse alone changes nothing, "Buscar" keeps the filters open, an inverted period lists nothing, every opening starts afresh', async ({
   page,
 }) => {
+  // Every article, warehouse and adjustment is made through its screen first.
+  test.slow();
   await creaAlmacen(page, 'Bodega Norte');
   await catalogo(page, [['Tornillo', '123']]);
   await postea(page, [

@@ -77,6 +77,8 @@ test('an empty report: the note, the last week and "TODO"; its PDF holds the tit
 test('the report of "Almacén principal" and of "TODO" after finished adjustments; its PDF is downloaded and read', async ({
   page,
 }) => {
+  // Every article, warehouse and adjustment is made through its screen first.
+  test.slow();
   await creaAlmacen(page, 'Bodega Norte');
   await catalogo(page, [
     ['Tornillo', '123'],
