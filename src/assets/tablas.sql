@@ -46,6 +46,10 @@ CREATE TABLE IF NOT EXISTS inventario (
   positivo CHAR(1) NOT NULL,
   fecha DATE NOT NULL
 );
+-- Adjustments: the lines of one adjustment, the headers of a period, the stock of one article in one warehouse.
+CREATE INDEX IF NOT EXISTS ajuste_articulo_ajuste ON ajuste_articulo (id_ajuste);
+CREATE INDEX IF NOT EXISTS ajuste_fecha ON ajuste (fecha);
+CREATE INDEX IF NOT EXISTS inventario_almacen_articulo ON inventario (id_almacen, id_articulo);
 INSERT OR IGNORE INTO almacen (id_almacen, nombre, activo) VALUES (1, 'Almacén principal', '1');
 INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (1, 'KG', 'KILOGRAMO');
 INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (2, 'L', 'LITRO');
@@ -55,3 +59,6 @@ INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (5
 INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (6, 'M', 'METRO');
 INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (7, 'CAJA', 'CAJA');
 INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (8, 'PAR', 'PAR');
+-- Stock queries and report: the ledger by article, warehouse and cost, and by warehouse and day, each carrying what the sums read.
+CREATE INDEX IF NOT EXISTS inventario_articulo_saldo ON inventario (id_articulo, id_almacen, costo, positivo, cantidad, fecha);
+CREATE INDEX IF NOT EXISTS inventario_almacen_dia ON inventario (id_almacen, fecha, id_articulo, costo, positivo, cantidad);

@@ -1,9 +1,360 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { add, qrCode, trash } from 'ionicons/icons';
+import { AvisosService } from '../comun/avisos.service';
+import { conCargando } from '../comun/con-cargando';
+import { cuandoLista } from '../comun/cuando-lista';
+import { guarda } from '../comun/guarda';
+import { leeCodigo } from '../comun/lee-codigo';
+import {
+  TEXTO_BAJA,
+  TEXTO_INGRESO,
+  TIPO_BAJA,
+  TIPO_INGRESO,
+  type Ajuste,
+  type ArticuloAjuste,
+} from '../modelos/ajuste';
+import type { Almacen } from '../modelos/almacen';
+import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
+import { AjusteDaoService } from '../servicios/ajuste/ajuste-dao.service';
+import { leeCantidad } from './cantidad';
 
+export type Vista = 'ajuste' | 'articulos';
+
+/** What can be done with the adjustment shown. */
+export type Estado = 'nuevo' | 'abierto' | 'terminado';
+
+interface TipoAjuste {
+  id: number;
+  nombre: string;
+}
+
+/** The route's id as an adjustment id: anything but a whole number above 0 opens a new adjustment. */
+function idDeRuta(texto: string | null): number {
+  const id = Number(texto);
+  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+}
+
+const INICIAL: Ajuste = {
+  idAjuste: 0,
+  idAlmacen: 0,
+  comentario: '',
+  fecha: '',
+  tipoAjuste: TIPO_INGRESO,
+  tipoAjusteTexto: '',
+  almacen: '',
+  terminado: false,
+};
+
+/**
+ * One stock adjustment: created with its type and warehouse, filled with lines of articles
+ * (typed search, search dialog or barcode), cancelled, or finished into the inventory ledger.
+ */
 @Component({
   selector: 'app-ajuste',
   templateUrl: './ajuste.page.html',
+  styleUrl: './ajuste.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ModalController],
 })
-export class AjustePage {}
+export class AjustePage implements OnInit, ViewWillEnter {
+  private readonly dao = inject(AjusteDaoService);
+  private readonly avisos = inject(AvisosService);
+  private readonly escaner = inject(EscanerCodigos);
+  private readonly modales = inject(ModalController);
+  private readonly ruta = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly ajuste = signal<Ajuste>(INICIAL);
+  protected readonly articulos = signal<ArticuloAjuste[]>([]);
+  protected readonly almacenes = signal<Almacen[]>([]);
+  protected readonly tipos = signal<TipoAjuste[]>([]);
+  /** The text of the last article search, typed or scanned. */
+  protected readonly busqueda = signal('');
+  protected readonly vista = signal<Vista>('ajuste');
+  /** Set around every call; this screen shows no busy bar and blocks nothing meanwhile. */
+  readonly cargando = signal(false);
+
+  protected readonly estado = computed<Estado>(() => {
+    const a = this.ajuste();
+    if (a.idAjuste === 0) return 'nuevo';
+    return a.terminado ? 'terminado' : 'abierto';
+  });
+  /** A new adjustment has its detail only. */
+  protected readonly vistaMostrada = computed<Vista>(() => (this.estado() === 'nuevo' ? 'ajuste' : this.vista()));
+  /** The stock each line may take, shown while an exit is open. */
+  protected readonly conExistencia = computed(
+    () => this.estado() === 'abierto' && this.ajuste().tipoAjuste === TIPO_BAJA,
+  );
+
+  constructor() {
+    addIcons({ add, qrCode, trash });
+  }
+
+  ngOnInit(): void {
+    this.tipos.set([
+      { id: TIPO_INGRESO, nombre: TEXTO_INGRESO },
+      { id: TIPO_BAJA, nombre: TEXTO_BAJA },
+    ]);
+    cuandoLista(this.dao, this.destroyRef, () => void this.getAlmacenes());
+  }
+
+  ionViewWillEnter(): void {
+    this.tomaRuta();
+    cuandoLista(this.dao, this.destroyRef, () => {
+      if (this.ajuste().idAjuste > 0) void this.obtenAjuste();
+    });
+  }
+
+  protected cambiaTipo(tipoAjuste: number): void {
+    this.ajuste.update((a) => ({ ...a, tipoAjuste }));
+  }
+
+  protected cambiaAlmacen(idAlmacen: number): void {
+    this.ajuste.update((a) => ({ ...a, idAlmacen }));
+  }
+
+  protected cambiaComentario(comentario: string | null | undefined): void {
+    this.ajuste.update((a) => ({ ...a, comentario: comentario ?? '' }));
+  }
+
+  protected cambiaVista(vista: Vista): void {
+    this.vista.set(vista);
+  }
+
+  async getAlmacenes(): Promise<void> {
+    const almacenes = await conCargando(this.cargando, this.avisos, () => this.dao.selectAlmacenes(false));
+    if (almacenes) this.almacenes.set(almacenes);
+  }
+
+  /** The header, then its lines. */
+  async obtenAjuste(): Promise<void> {
+    const id = this.ajuste().idAjuste;
+    const ajuste = await conCargando(this.cargando, this.avisos, () => this.dao.selectAjuste(id));
+    if (!ajuste) return;
+    this.ajuste.set(ajuste);
+    await this.obtenArticulos();
+  }
+
+  /** The header just created: keys are never reused, so it is the newest. */
+  async obtenAjusteUltimo(): Promise<void> {
+    const ajuste = await conCargando(this.cargando, this.avisos, () => this.dao.selectAjusteUltimo());
+    if (ajuste) this.ajuste.set(ajuste);
+  }
+
+  async obtenArticulos(): Promise<void> {
+    const { idAjuste, idAlmacen, terminado } = this.ajuste();
+    const articulos = await conCargando(this.cargando, this.avisos, () =>
+      this.dao.selectArticulosAjuste(idAjuste, idAlmacen, !terminado),
+    );
+    if (articulos) this.articulos.set(articulos);
+  }
+
+  async guardar(): Promise<void> {
+    if (!(this.ajuste().idAlmacen > 0)) {
+      void this.avisos.muestraMensaje('Selecciona almacén');
+      return;
+    }
+    if (this.ajuste().idAjuste === 0) await this.inserta();
+    else await this.actualiza();
+  }
+
+  async inserta(): Promise<void> {
+    const ajuste = this.ajuste();
+    await guarda({
+      cargando: this.cargando,
+      avisos: this.avisos,
+      escribe: () => this.dao.insertAjuste(ajuste),
+      relee: () => this.obtenAjusteUltimo(),
+    });
+  }
+
+  async actualiza(): Promise<void> {
+    const ajuste = this.ajuste();
+    await guarda({
+      cargando: this.cargando,
+      avisos: this.avisos,
+      escribe: () => this.dao.updateAjuste(ajuste),
+      relee: () => this.obtenAjuste(),
+    });
+  }
+
+  async muestraBusquedaTexto(): Promise<void> {
+    this.busqueda.set('');
+    const texto = await this.avisos.pideTexto({
+      header: 'Buscar artículo',
+      campo: 'busqueda',
+      label: 'Artículo',
+      placeholder: 'Ingresa artículo...',
+      textoCancelar: 'Cancel',
+      textoGuardar: 'Guardar',
+    });
+    if (texto === null) return;
+    if (texto === '') {
+      void this.avisos.muestraMensaje('Ingresa artículo');
+      return;
+    }
+    this.busqueda.set(texto);
+    await this.buscaArticulo('tecleada');
+  }
+
+  async muestraLector(): Promise<void> {
+    const codigo = await leeCodigo(this.escaner, this.avisos);
+    if (codigo === undefined) return;
+    this.busqueda.set(codigo);
+    if (codigo !== '') await this.buscaArticulo('escaneada');
+  }
+
+  /**
+   * One match is added at once; several open the search dialog for a typed text, while a scanned
+   * code that several articles share adds nothing.
+   */
+  async buscaArticulo(origen: 'tecleada' | 'escaneada'): Promise<void> {
+    const busqueda = this.busqueda();
+    const encontrados = await conCargando(this.cargando, this.avisos, () => this.dao.buscaArticulo(busqueda));
+    if (!encontrados) return;
+    if (encontrados.length === 0) void this.avisos.muestraMensaje('Artículo no encontrado');
+    else if (encontrados.length === 1) await this.guardaArticulo(encontrados[0].idArticulo);
+    else if (origen === 'tecleada') await this.resultadoBusqueda();
+  }
+
+  /** The search dialog over this screen; however it is closed, the lines are read again. */
+  async resultadoBusqueda(): Promise<void> {
+    const { BuscaArticuloPage } = await import('../busca-articulo/busca-articulo.page');
+    const dialogo = await this.modales.create({
+      component: BuscaArticuloPage,
+      componentProps: { busqueda: this.busqueda(), idAjuste: this.ajuste().idAjuste },
+    });
+    await dialogo.present();
+    await dialogo.onDidDismiss();
+    await this.obtenArticulos();
+  }
+
+  async guardaArticulo(idArticulo: number): Promise<void> {
+    const idAjuste = this.ajuste().idAjuste;
+    await guarda({
+      cargando: this.cargando,
+      avisos: this.avisos,
+      escribe: () => this.dao.insertAjusteArticulo(idAjuste, idArticulo),
+      exito: 'Artículo guardado',
+      fracaso: 'Error al agregar artículo',
+      relee: () => this.obtenArticulos(),
+    });
+  }
+
+  async editaCantidad(linea: ArticuloAjuste): Promise<void> {
+    const texto = await this.avisos.pideTexto({
+      header: linea.nombre,
+      campo: 'cantidad',
+      tipo: 'number',
+      label: 'Cantidad',
+      placeholder: 'Ingresa cantidad',
+      value: String(linea.cantidad),
+      textoCancelar: 'Cancel',
+      textoGuardar: 'Guardar',
+    });
+    if (texto === null) return;
+    const cantidad = leeCantidad(texto);
+    if (cantidad === undefined) {
+      void this.avisos.muestraMensaje('Cantidad no valida');
+      return;
+    }
+    await this.actualizaCantidadArticulo(linea.idAjusteArticulo, cantidad);
+  }
+
+  async actualizaCantidadArticulo(idAjusteArticulo: number, cantidad: number): Promise<void> {
+    await guarda({
+      cargando: this.cargando,
+      avisos: this.avisos,
+      escribe: () => this.dao.updateAjusteArticulo(idAjusteArticulo, cantidad),
+      relee: () => this.obtenArticulos(),
+    });
+  }
+
+  async confirmaEliminaArticulo(linea: ArticuloAjuste): Promise<void> {
+    if (await this.avisos.confirma('Eliminar artículo')) await this.eliminaArticulo(linea.idAjusteArticulo);
+  }
+
+  async eliminaArticulo(idAjusteArticulo: number): Promise<void> {
+    await guarda({
+      cargando: this.cargando,
+      avisos: this.avisos,
+      escribe: () => this.dao.deleteAjusteArticulo(idAjusteArticulo),
+      exito: 'Eliminado',
+      fracaso: 'Error al eliminar artículo',
+      relee: () => this.obtenArticulos(),
+    });
+  }
+
+  async confirmaCancelaAjuste(): Promise<void> {
+    if (await this.avisos.confirma('El ajuste de almacén será eliminado')) await this.eliminaArticulosAjuste();
+  }
+
+  /** The lines first, then the header: no line is ever left without its adjustment. */
+  async eliminaArticulosAjuste(): Promise<void> {
+    const idAjuste = this.ajuste().idAjuste;
+    const hecho = await conCargando(this.cargando, this.avisos, () => this.dao.deleteArticulosAjuste(idAjuste));
+    if (hecho !== undefined) await this.eliminaAjuste(idAjuste);
+  }
+
+  async eliminaAjuste(idAjuste: number): Promise<void> {
+    const hecho = await conCargando(this.cargando, this.avisos, () => this.dao.deleteAjuste(idAjuste), 'UPDATE: ');
+    if (hecho === undefined) return;
+    this.ajuste.update((a) => ({ ...a, idAjuste: 0 }));
+    await this.obtenAjuste();
+  }
+
+  /**
+   * Finishing: a confirmation, then an empty adjustment is refused and an exit must find every
+   * article covered by the warehouse's stock before anything is written.
+   */
+  async confirmaTerminar(): Promise<void> {
+    if (!(await this.avisos.confirma('Terminar ajuste, esta acción afectará el inventario'))) return;
+    if (this.articulos().length === 0) {
+      void this.avisos.muestraMensaje('Sin artículos en ajuste para afectar el inventario');
+      return;
+    }
+    // Every type but an entry reads as an exit, so every type but an entry is checked.
+    if (this.ajuste().tipoAjuste === TIPO_INGRESO) await this.afectaInventario();
+    else await this.validaInventarioSalida();
+  }
+
+  async validaInventarioSalida(): Promise<void> {
+    const idAjuste = this.ajuste().idAjuste;
+    const cubiertos = await conCargando(this.cargando, this.avisos, () =>
+      this.dao.existeInventarioParaConsumir(idAjuste),
+    );
+    if (cubiertos === undefined) return;
+    const distintos = new Set(this.articulos().map((l) => l.idArticulo)).size;
+    if (cubiertos === distintos) {
+      await this.afectaInventario();
+      return;
+    }
+    void this.avisos.muestraMensaje(
+      'Inventario insuficiente para algunos artículos, no se puede realizar la salida de almacén',
+    );
+  }
+
+  /** The posting and the marking, as one write: a finishing that came second posts nothing. */
+  async afectaInventario(): Promise<void> {
+    const { idAjuste, idAlmacen, tipoAjuste } = this.ajuste();
+    await guarda({
+      cargando: this.cargando,
+      avisos: this.avisos,
+      escribe: () => this.dao.terminaAjuste(idAjuste, idAlmacen, tipoAjuste === TIPO_INGRESO),
+      exito: 'Ajuste terminado',
+      fracaso: 'Error al terminar ajuste',
+      prefijo: 'UPDATE: ',
+      relee: () => this.obtenAjuste(),
+    });
+  }
+
+  private tomaRuta(): void {
+    const idAjuste = idDeRuta(this.ruta.snapshot.paramMap.get('id'));
+    this.ajuste.update((a) => ({ ...a, idAjuste }));
+  }
+}

@@ -1,9 +1,128 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { add, calendar, create, filter } from 'ionicons/icons';
+import { AvisosService } from '../comun/avisos.service';
+import { conCargando } from '../comun/con-cargando';
+import { cuandoLista } from '../comun/cuando-lista';
+import { diaDe, diaLocal, muestraDia } from '../comun/fechas';
+import type { AjusteResumen } from '../modelos/ajuste';
+import type { Almacen } from '../modelos/almacen';
+import { AjusteDaoService } from '../servicios/ajuste/ajuste-dao.service';
 
+/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
+const ALTO_FILA = 104;
+
+type Limite = 'desde' | 'hasta';
+
+/**
+ * The adjustments of a period, of one warehouse or of all, newest first; the way into the editor
+ * for a new adjustment or an existing one.
+ */
 @Component({
   selector: 'app-ajustes',
   templateUrl: './ajustes.page.html',
+  styleUrl: './ajustes.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AjustesPage {}
+export class AjustesPage implements ViewWillEnter {
+  private readonly dao = inject(AjusteDaoService);
+  private readonly avisos = inject(AvisosService);
+  private readonly navegacion = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly almacenes = signal<Almacen[]>([]);
+  protected readonly ajustes = signal<AjusteResumen[]>([]);
+  /** The chosen warehouse, 0 for all; it stays while the screen lives. */
+  protected readonly idAlmacen = signal(0);
+  protected readonly desde = signal(diaLocal());
+  protected readonly hasta = signal(diaLocal());
+  protected readonly filtros = signal(false);
+  /** The bound whose date picker is open. */
+  protected readonly calendario = signal<Limite | null>(null);
+  readonly cargando = signal(false);
+  protected readonly altoFila = ALTO_FILA;
+
+  constructor() {
+    addIcons({ add, calendar, create, filter });
+  }
+
+  ionViewWillEnter(): void {
+    cuandoLista(this.dao, this.destroyRef, () => void this.getAlmacenes());
+  }
+
+  protected muestra(dia: string): string {
+    return muestraDia(dia);
+  }
+
+  protected cambiaAlmacen(idAlmacen: number): void {
+    this.idAlmacen.set(idAlmacen);
+  }
+
+  protected abreCalendario(limite: Limite): void {
+    this.calendario.set(limite);
+  }
+
+  protected cierraCalendario(): void {
+    this.calendario.set(null);
+  }
+
+  /** The picker's choice becomes the bound at once; nothing is searched until asked. */
+  protected eligeDia(valor: string | string[] | null | undefined): void {
+    const limite = this.calendario();
+    if (!limite || typeof valor !== 'string') return;
+    (limite === 'desde' ? this.desde : this.hasta).set(diaDe(valor));
+  }
+
+  muestraFiltros(): void {
+    this.filtros.update((f) => !f);
+  }
+
+  async getAlmacenes(): Promise<void> {
+    const almacenes = await conCargando(this.cargando, this.avisos, () => this.dao.selectAlmacenes(true));
+    if (!almacenes) return;
+    this.almacenes.set(almacenes);
+    await this.busquedaInicial();
+  }
+
+  /** Each time the screen is shown the period is the last seven days up to today again. */
+  async busquedaInicial(): Promise<void> {
+    this.cargando.set(true);
+    try {
+      const periodo = await this.dao.selecPeriodoSemana();
+      this.desde.set(periodo.inicio);
+      this.hasta.set(periodo.fin);
+    } catch {
+      void this.avisos.alerta('Error al inicializar fecha');
+      this.desde.set(diaLocal());
+      this.hasta.set(diaLocal());
+    } finally {
+      this.cargando.set(false);
+    }
+    await this.buscar();
+  }
+
+  async buscar(): Promise<void> {
+    const [idAlmacen, desde, hasta] = [this.idAlmacen(), this.desde(), this.hasta()];
+    const ajustes = await conCargando(this.cargando, this.avisos, () =>
+      this.dao.selectAjustes(idAlmacen, desde, hasta),
+    );
+    if (!ajustes) return;
+    this.ajustes.set(ajustes);
+    this.filtros.set(false);
+  }
+
+  nuevo(): void {
+    void this.navegacion.navigateForward('/ajuste/0');
+  }
+
+  edita(ajuste: AjusteResumen): void {
+    void this.navegacion.navigateForward('/ajuste/' + ajuste.idAjuste);
+  }
+
+  protected porId(_indice: number, ajuste: AjusteResumen): number {
+    return ajuste.idAjuste;
+  }
+}

@@ -1,9 +1,100 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { addIcons } from 'ionicons';
+import { add, close, qrCode } from 'ionicons/icons';
+import { AvisosService } from '../comun/avisos.service';
+import { conCargando } from '../comun/con-cargando';
+import { cuandoLista } from '../comun/cuando-lista';
+import { guarda } from '../comun/guarda';
+import { leeCodigo } from '../comun/lee-codigo';
+import type { ArticuloBusqueda } from '../modelos/ajuste';
+import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
+import { AjusteDaoService } from '../servicios/ajuste/ajuste-dao.service';
 
+/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
+const ALTO_FILA = 72;
+
+/** What the adjustment editor opens the dialog with. */
+export interface ParametrosBuscaArticulo {
+  /** The text the user searched for. */
+  busqueda: string;
+  /** The adjustment tapped articles are added to. */
+  idAjuste: number;
+}
+
+/**
+ * The article search over the adjustment editor: the matches of a text or a scanned code, each
+ * tap adding the article to the adjustment as a new line, until the dialog is closed.
+ */
 @Component({
   selector: 'app-busca-articulo',
   templateUrl: './busca-articulo.page.html',
+  styleUrl: './busca-articulo.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BuscaArticuloPage {}
+export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
+  private readonly dao = inject(AjusteDaoService);
+  private readonly avisos = inject(AvisosService);
+  private readonly escaner = inject(EscanerCodigos);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The dialog this page is shown in. */
+  private readonly dialogo = inject(IonModalToken, { optional: true });
+
+  /** The search field's text. */
+  protected readonly texto = signal('');
+  protected readonly ajuste = signal(0);
+  protected readonly articulos = signal<ArticuloBusqueda[]>([]);
+  readonly cargando = signal(false);
+  protected readonly altoFila = ALTO_FILA;
+
+  constructor() {
+    addIcons({ add, close, qrCode });
+  }
+
+  // The opener's parameters, which the dialog sets on the page before it is shown.
+  set busqueda(texto: string) {
+    this.texto.set(texto);
+  }
+
+  set idAjuste(idAjuste: number) {
+    this.ajuste.set(idAjuste);
+  }
+
+  ngOnInit(): void {
+    cuandoLista(this.dao, this.destroyRef, () => void this.buscaArticulo());
+  }
+
+  /** Every match is listed, one or none too; nothing is added until it is tapped. */
+  async buscaArticulo(): Promise<void> {
+    const texto = this.texto();
+    const articulos = await conCargando(this.cargando, this.avisos, () => this.dao.buscaArticulo(texto));
+    if (articulos) this.articulos.set(articulos);
+  }
+
+  async guardaArticulo(idArticulo: number): Promise<void> {
+    const idAjuste = this.ajuste();
+    await guarda({
+      cargando: this.cargando,
+      avisos: this.avisos,
+      escribe: () => this.dao.insertAjusteArticulo(idAjuste, idArticulo),
+      exito: 'Artículo guardado',
+      fracaso: 'Error al agregar artículo',
+    });
+  }
+
+  async muestraLector(): Promise<void> {
+    const codigo = await leeCodigo(this.escaner, this.avisos);
+    if (codigo === undefined) return;
+    this.texto.set(codigo);
+    if (codigo !== '') await this.buscaArticulo();
+  }
+
+  async cierra(): Promise<void> {
+    await this.dialogo?.dismiss();
+  }
+
+  protected porId(_indice: number, articulo: ArticuloBusqueda): number {
+    return articulo.idArticulo;
+  }
+}

@@ -1,0 +1,122 @@
+// The statements of the adjustment service, with their positional parameters in the order given
+// beside each. Plain texts in a file of their own, so the benchmark runs exactly these.
+
+/** The signed quantity of a ledger row: entries add, every other row subtracts. */
+const MOVIMIENTO = "CASE WHEN i.positivo = '1' THEN i.cantidad ELSE -i.cantidad END";
+
+/**
+ * Stock of one article in one warehouse, from that pair's own ledger rows (an index lookup, not a
+ * pass over the whole ledger), rounded to the schema's 5 decimals so that 0.1 + 0.2 is 0.3.
+ */
+function existencia(condicion: string): string {
+  return `IFNULL((SELECT ROUND(SUM(${MOVIMIENTO}), 5) FROM inventario i WHERE ${condicion}), 0)`;
+}
+
+const TIPO_TEXTO = "CASE WHEN a.tipo_ajuste = 1 THEN 'Ingreso a inventario' ELSE 'Baja de inventario' END";
+
+const CABECERA = `SELECT a.id_ajuste, a.id_almacen, a.comentario, strftime('%d/%m/%Y %H:%M', a.fecha) AS fecha,
+    a.tipo_ajuste, a.terminado, ${TIPO_TEXTO} AS tipo, al.nombre AS almacen
+  FROM ajuste a INNER JOIN almacen al ON al.id_almacen = a.id_almacen`;
+
+const LINEAS = `FROM ajuste a
+  INNER JOIN ajuste_articulo l ON l.id_ajuste = a.id_ajuste
+  INNER JOIN articulo ar ON ar.id_articulo = l.id_articulo
+  INNER JOIN unidad_medida um ON um.id_unidad_medida = ar.id_unidad_medida
+  WHERE a.id_ajuste = ?
+  ORDER BY l.id_ajuste_articulo DESC`;
+
+const COLUMNAS_LINEA =
+  'l.id_ajuste_articulo, l.id_ajuste, l.id_articulo, l.cantidad, ar.nombre, ar.codigo_barras, um.codigo AS unidad_medida';
+
+export const SQL_AJUSTE = {
+  /** No parameters. */
+  almacenes: "SELECT id_almacen, nombre FROM almacen WHERE activo = '1' ORDER BY nombre",
+
+  /** idAjuste. */
+  ajuste: `${CABECERA} WHERE a.id_ajuste = ?`,
+
+  /** No parameters. */
+  ajusteUltimo: `${CABECERA} ORDER BY a.id_ajuste DESC LIMIT 1`,
+
+  /** idAlmacen, comentario, tipoAjuste. */
+  insertaAjuste: `INSERT INTO ajuste (id_almacen, comentario, fecha, tipo_ajuste, terminado)
+    VALUES (?, ?, datetime('now', 'localtime'), ?, '0')`,
+
+  /** comentario, idAjuste. */
+  actualizaAjuste: 'UPDATE ajuste SET comentario = ? WHERE id_ajuste = ?',
+
+  /**
+   * idAlmacen, idAlmacen (0 lets every warehouse pass), inicio, fin.
+   * The stored date is the database's own "yyyy-mm-dd hh:mm:ss" text, so its day lies in the
+   * period exactly when the text is at or after the first day and before the day after the last:
+   * a range the date index serves, newest first, instead of the day of every header computed.
+   */
+  ajustes: `SELECT a.id_ajuste, strftime('%d/%m/%Y %H:%M', a.fecha) AS fecha, al.nombre AS almacen,
+      CASE WHEN a.terminado = '1' THEN 'Terminado' ELSE 'En proceso' END AS estatus, ${TIPO_TEXTO} AS tipo
+    FROM ajuste a INNER JOIN almacen al ON al.id_almacen = a.id_almacen
+    WHERE (? = 0 OR a.id_almacen = ?) AND a.fecha >= date(?) AND a.fecha < date(?, '+1 day')
+    ORDER BY a.fecha DESC, a.id_ajuste DESC`,
+
+  /**
+   * busqueda (exact barcode), '%' + busqueda + '%' (name). Answered as one JSON text: the whole
+   * catalogue may match, and one text crosses from the engine far faster than its cells.
+   */
+  buscaArticulo: `SELECT json_group_array(json_array(id_articulo, nombre, codigo_barras) ORDER BY nombre, id_articulo)
+      AS filas
+    FROM articulo WHERE activo = '1' AND (codigo_barras = ? OR nombre LIKE ?)`,
+
+  /** idAjuste, idArticulo. */
+  insertaLinea: 'INSERT INTO ajuste_articulo (id_ajuste, id_articulo, cantidad, costo) VALUES (?, ?, 1, 0)',
+
+  /**
+   * idAlmacen, idAjuste. Each line with the stock of its article in warehouse idAlmacen, which is
+   * the adjustment's own (a warehouse other than the header's gives 0 on every line).
+   */
+  lineasAbierto: `SELECT ${COLUMNAS_LINEA},
+      ${existencia('i.id_almacen = ? AND i.id_almacen = a.id_almacen AND i.id_articulo = l.id_articulo')} AS inventario
+    ${LINEAS}`,
+
+  /** idAjuste. */
+  lineasTerminado: `SELECT ${COLUMNAS_LINEA}, 0 AS inventario ${LINEAS}`,
+
+  /** cantidad, idAjusteArticulo. */
+  actualizaLinea: 'UPDATE ajuste_articulo SET cantidad = ? WHERE id_ajuste_articulo = ?',
+
+  /** idAjusteArticulo. */
+  eliminaLinea: 'DELETE FROM ajuste_articulo WHERE id_ajuste_articulo = ?',
+
+  /** idAjuste. */
+  eliminaLineas: 'DELETE FROM ajuste_articulo WHERE id_ajuste = ?',
+
+  /** idAjuste. */
+  eliminaAjuste: 'DELETE FROM ajuste WHERE id_ajuste = ?',
+
+  /** No parameters. Eight calendar days: seven days before today, and today. */
+  periodoSemana: "SELECT date('now', 'localtime', '-7 days') AS inicio, date('now', 'localtime') AS fin",
+
+  /**
+   * idAjuste. How many distinct articles of the adjustment have at least their requested quantity
+   * (the sum of their lines) in stock in the adjustment's warehouse. Both sums are formed apart
+   * and only then compared, so neither is multiplied by the other's rows.
+   */
+  existeInventarioParaConsumir: `SELECT COUNT(*) AS total FROM (
+      SELECT a.id_almacen, l.id_articulo, ROUND(SUM(l.cantidad), 5) AS pedido
+      FROM ajuste a INNER JOIN ajuste_articulo l ON l.id_ajuste = a.id_ajuste
+      WHERE a.id_ajuste = ?
+      GROUP BY a.id_almacen, l.id_articulo
+    ) p
+    WHERE ${existencia('i.id_almacen = p.id_almacen AND i.id_articulo = p.id_articulo')} >= p.pedido`,
+
+  /**
+   * positivo ('1' entry, '0' exit), idAjuste, idAlmacen. One ledger row per article and cost of an
+   * adjustment that is still open, all with the same moment of posting.
+   */
+  registraAjusteAlmacen: `INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+    SELECT a.id_almacen, a.id_ajuste, l.id_articulo, ROUND(SUM(l.cantidad), 5), l.costo, ?, datetime('now', 'localtime')
+    FROM ajuste a INNER JOIN ajuste_articulo l ON l.id_ajuste = a.id_ajuste
+    WHERE a.id_ajuste = ? AND a.id_almacen = ? AND a.terminado = '0'
+    GROUP BY a.id_almacen, l.id_articulo, l.costo`,
+
+  /** idAjuste, idAlmacen. Under the posting's own condition, so the two always agree. */
+  terminaAjuste: "UPDATE ajuste SET terminado = '1' WHERE id_ajuste = ? AND id_almacen = ? AND terminado = '0'",
+};
