@@ -9,6 +9,8 @@ export interface OpcionesMensaje {
   duracion?: number;
   posicion?: 'middle' | 'bottom';
   icono?: string;
+  /** Lets the screen show through, where the platform's style has it. */
+  translucido?: boolean;
 }
 
 export interface DialogoTexto {
@@ -52,6 +54,7 @@ export class AvisosService {
       duration: opciones.duracion ?? 2000,
       position: opciones.posicion ?? 'middle',
       icon: opciones.icono,
+      translucent: opciones.translucido,
     });
     await toast.present();
   }

@@ -18,6 +18,10 @@ import { PlataformaLista, PlataformaListaWeb } from './plataforma-lista/platafor
 import { PantallaCarga, PantallaCargaWeb } from './splash/pantalla-carga';
 import { ConexionSqlite } from './sqlite/conexion-sqlite';
 import { ConexionSqliteWeb } from './sqlite/conexion-sqlite-web';
+import { environment } from '../../environments/environment';
+import { SelectorArchivo, SelectorArchivoWeb } from './selector-archivo/selector-archivo';
+import { SelladoRespaldo } from './sellado/sellado-respaldo';
+import { SelladoRespaldoWeb } from './sellado/sellado-respaldo-web';
 
 /** One shared instance of each device capability for the whole run. */
 export function proveedoresPlataforma(): Provider[] {
@@ -33,6 +37,9 @@ export function proveedoresPlataforma(): Provider[] {
     { provide: ArchivosApp, useClass: ArchivosAppWeb },
     { provide: GaleriaImagenes, useClass: GaleriaImagenesWeb },
     { provide: CompartirArchivo, useFactory: eligeCompartir },
+    // Backups: the file chooser, and the sealing with the build's marker and passphrase.
+    { provide: SelectorArchivo, useClass: SelectorArchivoWeb },
+    { provide: SelladoRespaldo, useFactory: () => new SelladoRespaldoWeb(environment.FIRMA, environment.PRIVATE_KEY) },
   ];
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { direccionDatos } from '../selector-archivo/direccion-datos';
 import { derivaClave } from './formato-sellado';
-import { SelladoRespaldoLocal } from './sellado-respaldo';
+import { SelladoRespaldoLocal } from './sellado-respaldo-local';
 
 const { FIRMA, PRIVATE_KEY } = environment;
 const sellado = new SelladoRespaldoLocal(FIRMA, PRIVATE_KEY);

@@ -1,4 +1,5 @@
-import { SelladoRespaldoLocal, type PeticionSellado, type RespuestaSellado } from './sellado-respaldo';
+import { SelladoRespaldoLocal } from './sellado-respaldo-local';
+import type { PeticionSellado, RespuestaSellado } from './sellado-respaldo';
 
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
 

@@ -81,7 +81,7 @@ async function siembra(conexion: ConexionSqliteMemoria): Promise<void> {
     ...[
       [1, 1, 0.1, 12.34567],
       [1, 2, 1234567890123.5, 0],
-      [1, 3, 1e-5, 9007199254740993],
+      [1, 3, 1e-5, 2 ** 53 + 2],
       [2, 4, -2.5, 1 / 3],
     ].map((p) => ({
       sql: 'INSERT INTO ajuste_articulo (id_ajuste, id_articulo, cantidad, costo) VALUES (?, ?, ?, ?)',
