@@ -191,13 +191,15 @@ function recorreMemoria(
     const ppStmt = w.scopedAlloc(16);
     const pzTail = ppStmt + 8;
     const fin = pSql + largo;
-    while (pSql && w.peek8(pSql)) {
+    while (pSql < fin && w.peek8(pSql)) {
       w.pokePtr([ppStmt, pzTail], 0);
-      const rc = capi.sqlite3_prepare_v3(db.pointer!, pSql, largo, 0, ppStmt, pzTail);
+      // The length counts the closing zero byte: given a length without it, the engine copies
+      // the whole rest of the text before each statement, which on a text of hundreds of
+      // megabytes costs more than running it.
+      const rc = capi.sqlite3_prepare_v3(db.pointer!, pSql, fin - pSql + 1, 0, ppStmt, pzTail);
       if (rc !== capi.SQLITE_OK) throw errorDeConexion(sqlite3, db, rc);
       const pStmt = w.peekPtr(ppStmt);
       pSql = w.peekPtr(pzTail);
-      largo = fin - pSql;
       if (!pStmt) continue;
       try {
         visita(pStmt);
