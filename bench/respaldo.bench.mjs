@@ -3,10 +3,21 @@
 // the page's thread; next to the command line in the same run: `sqlite3 .dump | openssl enc` for
 // the backup, and `sqlite3` reading the same SQL text for the restore.
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { esperaBitacora, lanzaNavegador, mediana, ms } from './comun.mjs';
+import { chromium } from '@playwright/test';
+import { rutaChromium } from '../scripts/chromium.mjs';
+import { ARGUMENTOS_CHROMIUM, esperaBitacora, mediana, ms } from './comun.mjs';
 import { sirveConSiembra } from './servidor-siembra.mjs';
 
 const VUELTAS = Number(process.env.BENCH_VUELTAS ?? 2);
@@ -185,12 +196,21 @@ export default async function () {
   );
 
   const servidor = await sirveConSiembra([['/__siembra/datos/', carpeta]]);
-  const navegador = await lanzaNavegador();
+  // A profile on disk, as a phone's browser has: the private file system of a throwaway profile
+  // lives in memory, where the database's file access is many times slower.
+  const perfil = join(carpeta, 'perfil');
+  rmSync(perfil, { recursive: true, force: true });
+  const contexto = await chromium.launchPersistentContext(perfil, {
+    executablePath: rutaChromium(),
+    args: ARGUMENTOS_CHROMIUM,
+    viewport: { width: 390, height: 844 },
+    baseURL: servidor.url,
+    acceptDownloads: true,
+  });
   // The browser runs as a child of this process: its processes are this one's descendants.
   const raiz = process.pid;
   try {
-    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, baseURL: servidor.url });
-    const pagina = await contexto.newPage();
+    const pagina = contexto.pages()[0] ?? (await contexto.newPage());
     await pagina.goto('/__siembra/');
     await pagina.evaluate(
       (url) =>
@@ -213,7 +233,9 @@ export default async function () {
 
       const salida = join(trabajo, 'nativo.txt');
       nativos.respaldo.push(
-        await mide(`${conMemoria(`sqlite3 ${base} .dump`)} | ${conMemoria(`openssl ${CIFRADO.join(' ')}`)} > ${salida}`),
+        await mide(
+          `${conMemoria(`sqlite3 ${base} .dump`)} | ${conMemoria(`openssl ${CIFRADO.join(' ')}`)} > ${salida}`,
+        ),
       );
       // The same SQL text the app imported, read by the command line into a database of the app
       // that holds data, as the phone's does; and the dump's own text into an empty one.
@@ -228,6 +250,12 @@ export default async function () {
       const dump = join(trabajo, 'dump.sql');
       spawnSync('bash', ['-c', `sqlite3 ${base} .dump > ${dump}`]);
       nativos.dump.push(await mide(`${conMemoria(`sqlite3 ${vacia}`)} < ${dump}`));
+    }
+    for (const [i, r] of respaldos.entries()) {
+      console.log(
+        `  vuelta ${i + 1}: crear ${ms(r.tiempo)} (+${mb(r.memoria)}), restaurar ${ms(restauraciones[i].tiempo)} (+${mb(restauraciones[i].memoria)}); ` +
+          `línea de comandos: ${ms(nativos.respaldo[i].tiempo)}, ${ms(nativos.importacion[i].tiempo)}`,
+      );
     }
     const tamano = statSync(archivo).size;
     const texto = statSync(join(trabajo, 'respaldo.sql')).size;
@@ -254,9 +282,9 @@ export default async function () {
       `  sqlite3 leyendo su propio .dump (sobre una base vacía): ${ms(med(nativos.dump, 'tiempo'))}` +
         ` → Chromium / línea de comandos: ${veces(med(restauraciones, 'tiempo'), med(nativos.dump, 'tiempo'))}`,
     );
-    await contexto.close();
   } finally {
-    await navegador.close();
+    await contexto.close();
+    rmSync(perfil, { recursive: true, force: true });
     await servidor.cierra();
     rmSync(trabajo, { recursive: true, force: true });
   }

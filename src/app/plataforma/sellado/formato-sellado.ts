@@ -34,28 +34,57 @@ export function derivaClave(clave: Uint8Array, sal: Uint8Array): { llave: Uint8A
 }
 
 /**
+ * Bytes per step of the sealing: a multiple of 16 (an AES block) and of 3 (a Base64 group), so
+ * that hundreds of megabytes are encrypted and encoded a piece at a time, without a second whole
+ * copy of the text at any moment.
+ */
+const PIEZA = 48 << 18;
+
+/**
  * Seals `sql` (a text, or its UTF-8 bytes) behind the marker `firma`, with the passphrase
- * `clave` and a fresh salt: the file's bytes, ASCII Base64 on one line.
+ * `clave` and a fresh salt: the pieces of the file's text, ASCII Base64 on one line.
  */
 export async function sella(
   firma: string,
   clave: string,
   sql: string | Uint8Array,
-  sal = salNueva(),
-): Promise<Uint8Array> {
+  opciones: { sal?: Uint8Array; pieza?: number } = {},
+): Promise<(Uint8Array | string)[]> {
+  const sal = opciones.sal ?? salNueva();
+  const pieza = opciones.pieza ?? PIEZA;
   const marca = utf8.encode(firma);
   const cuerpo = typeof sql === 'string' ? utf8.encode(sql) : sql;
-  const claro = new Uint8Array(marca.length + cuerpo.length);
-  claro.set(marca);
-  claro.set(cuerpo, marca.length);
+  const n = marca.length + cuerpo.length;
+  /** The plaintext from `desde` to `hasta`: the marker and the text, joined only where a piece holds both. */
+  const claro = (desde: number, hasta: number): Uint8Array => {
+    if (desde >= marca.length) return cuerpo.subarray(desde - marca.length, hasta - marca.length);
+    const junto = new Uint8Array(hasta - desde);
+    junto.set(marca.subarray(desde, Math.min(hasta, marca.length)));
+    if (hasta > marca.length) junto.set(cuerpo.subarray(0, hasta - marca.length), marca.length - desde);
+    return junto;
+  };
   const { llave, iv } = derivaClave(utf8.encode(clave), sal);
   const cifra = await aes(llave, iv, 'encrypt');
-  const cifrado = new Uint8Array(await cifra(claro));
-  const sellado = new Uint8Array(16 + cifrado.length);
+  const sellado = new Uint8Array(16 + 16 * (Math.floor(n / 16) + 1));
   sellado.set(MAGIA);
   sellado.set(sal, 8);
-  sellado.set(cifrado, 16);
-  return codificaBase64(sellado);
+  // CBC a piece at a time: Web Crypto pads every call, so each piece but the last drops its
+  // final block (the padding's), and the next piece chains from the last block kept.
+  let vector = iv;
+  let p = 0;
+  while (n - p > pieza) {
+    const cifrado = new Uint8Array(await cifra(claro(p, p + pieza), vector));
+    sellado.set(cifrado.subarray(0, pieza), 16 + p);
+    vector = cifrado.slice(pieza - 16, pieza);
+    p += pieza;
+  }
+  sellado.set(new Uint8Array(await cifra(claro(p, n), vector)), 16 + p);
+  const texto: (Uint8Array | string)[] = [];
+  for (let i = 0; i < sellado.length; i += pieza) {
+    const parte = sellado.subarray(i, i + pieza);
+    texto.push(base64Nativo(parte) ?? codificaBase64(parte));
+  }
+  return texto;
 }
 
 /**
@@ -63,7 +92,7 @@ export async function sella(
  * refusal when the opened text lacks the marker, or a failure (`ErrorPlataforma`) when the file
  * cannot be opened at all (no Base64, no "Salted__", a wrong length, bad padding, no UTF-8).
  */
-export async function abre(firma: string, clave: string, archivo: Uint8Array): Promise<AperturaRespaldo> {
+export async function abre(firma: string, clave: string, archivo: Uint8Array | string): Promise<AperturaRespaldo> {
   const sellado = decodificaBase64(archivo);
   if (sellado.length < 16 || !MAGIA.every((b, i) => sellado[i] === b)) {
     throw creaError('SIN_SALTED', 'El archivo no es un respaldo cifrado: no empieza con "Salted__"');
@@ -79,7 +108,7 @@ export async function abre(firma: string, clave: string, archivo: Uint8Array): P
   let claro: Uint8Array;
   try {
     const descifra = await aes(llave, iv, 'decrypt');
-    claro = new Uint8Array(await descifra(cifrado));
+    claro = new Uint8Array(await descifra(cifrado, iv));
   } catch {
     // Web Crypto tells a bad padding only as a bare OperationError.
     throw creaError('RELLENO_NO_VALIDO', 'El archivo no se pudo descifrar: fue cifrado con otra clave o está dañado');
@@ -105,11 +134,11 @@ async function aes(
   llave: Uint8Array,
   iv: Uint8Array,
   uso: 'encrypt' | 'decrypt',
-): Promise<(datos: Uint8Array) => Promise<ArrayBuffer>> {
+): Promise<(datos: Uint8Array, vector: Uint8Array) => Promise<ArrayBuffer>> {
   const k = await crypto.subtle.importKey('raw', llave as BufferSource, 'AES-CBC', false, [uso]);
   // Web Crypto's AES-CBC pads and unpads by PKCS#7 itself.
-  return (datos: Uint8Array) =>
-    crypto.subtle[uso]({ name: 'AES-CBC', iv: iv as BufferSource }, k, datos as BufferSource);
+  return (datos, vector = iv) =>
+    crypto.subtle[uso]({ name: 'AES-CBC', iv: vector as BufferSource }, k, datos as BufferSource);
 }
 
 /** Fails unless the bytes are UTF-8; read in pieces, so no text of the whole is ever built. */
@@ -154,6 +183,22 @@ const IGUAL = 61;
 const VALOR = new Int16Array(256).fill(-1);
 ALFABETO.forEach((c, i) => (VALOR[c] = i));
 
+interface Base64Nativo {
+  toBase64?: (this: Uint8Array) => string;
+}
+const desdeBase64 = (
+  Uint8Array as unknown as { fromBase64?: (t: string, o: { lastChunkHandling: 'strict' }) => Uint8Array }
+).fromBase64;
+
+/** The browser's own Base64 (many times faster on hundreds of megabytes), where it has one. */
+function base64Nativo(datos: Uint8Array): string | undefined {
+  const codifica = (datos as Base64Nativo).toBase64;
+  return typeof codifica === 'function' ? codifica.call(datos) : undefined;
+}
+
+/** Whether a file's Base64 text is best read as one text, decoded by the browser itself. */
+export const BASE64_NATIVO = typeof desdeBase64 === 'function';
+
 /** Standard Base64 with "=" padding, as ASCII bytes. */
 export function codificaBase64(datos: Uint8Array): Uint8Array {
   const salida = new Uint8Array(Math.ceil(datos.length / 3) * 4);
@@ -178,13 +223,22 @@ export function codificaBase64(datos: Uint8Array): Uint8Array {
 }
 
 /**
- * Strict standard Base64 (whole groups of four, "=" only at the end). Line breaks are skipped,
- * so a file that the command line wrote in lines of 64 opens too; any other character fails.
+ * Strict standard Base64 (whole groups of four, "=" only at the end), as bytes or as a text.
+ * Blanks and line breaks are skipped, as the browser's own decoder does, so a file that the
+ * command line wrote in lines of 64 opens too; any other character fails.
  */
-export function decodificaBase64(texto: Uint8Array): Uint8Array {
+export function decodificaBase64(texto: Uint8Array | string): Uint8Array {
   const NO_BASE64 = () => creaError('NO_ES_BASE64', 'El archivo no es un respaldo: su contenido no es texto Base64');
-  let limpio = texto;
-  if (texto.includes(10) || texto.includes(13)) limpio = texto.filter((c) => c !== 10 && c !== 13);
+  if (typeof texto === 'string') {
+    if (!desdeBase64) return decodificaBase64(utf8.encode(texto));
+    try {
+      return desdeBase64(texto, { lastChunkHandling: 'strict' });
+    } catch {
+      throw NO_BASE64();
+    }
+  }
+  const blanco = (c: number) => c === 32 || c === 10 || c === 13 || c === 9 || c === 12;
+  const limpio = texto.some(blanco) ? texto.filter((c) => !blanco(c)) : texto;
   if (limpio.length % 4 !== 0) throw NO_BASE64();
   let relleno = 0;
   if (limpio.length > 0 && limpio[limpio.length - 1] === IGUAL) relleno = limpio[limpio.length - 2] === IGUAL ? 2 : 1;

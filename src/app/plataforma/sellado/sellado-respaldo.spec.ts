@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { direccionDatos } from '../selector-archivo/direccion-datos';
-import { derivaClave } from './formato-sellado';
+import { derivaClave, sella } from './formato-sellado';
 import { SelladoRespaldoLocal } from './sellado-respaldo-local';
 
 const { FIRMA, PRIVATE_KEY } = environment;
@@ -118,6 +118,20 @@ describe('backup sealing against the openssl command line', () => {
     for (const sql of [SQL, '', 'x'.repeat(12), SQL.repeat(5000)]) {
       const archivo = await texto(await sellado.encriptaRespaldo(sql));
       expect(openssl(['enc', '-d', ...CIFRADO], archivo).toString('utf8')).toBe(FIRMA + sql);
+    }
+  });
+
+  it('sealed a piece at a time, a file is byte for byte the one sealed whole, and openssl opens it', async () => {
+    const sal = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
+    const unido = (partes: (Uint8Array | string)[]) =>
+      partes.map((p) => (typeof p === 'string' ? p : Buffer.from(p).toString('latin1'))).join('');
+    for (let largo = 0; largo <= 150; largo += 7) {
+      const sql = 'é'.repeat(largo % 5) + 'x'.repeat(largo);
+      const enteros = unido(await sella(FIRMA, PRIVATE_KEY, sql, { sal }));
+      const porPiezas = await sella(FIRMA, PRIVATE_KEY, sql, { sal, pieza: 48 });
+      expect(porPiezas).toHaveLength(Math.ceil(Buffer.from(enteros, 'base64').length / 48));
+      expect(unido(porPiezas), `${largo}`).toBe(enteros);
+      expect(openssl(['enc', '-d', ...CIFRADO], unido(porPiezas)).toString('utf8')).toBe(FIRMA + sql);
     }
   });
 

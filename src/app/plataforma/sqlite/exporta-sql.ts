@@ -32,9 +32,9 @@ class Bytes {
     this.largo += n;
   }
 
-  /** The bytes written, without a copy when the buffer is nearly full. */
+  /** The bytes written, without a copy: a copy of hundreds of megabytes would double the peak. */
   final(): Uint8Array {
-    return this.largo > this.datos.length * 0.9 ? this.datos.subarray(0, this.largo) : this.datos.slice(0, this.largo);
+    return this.datos.subarray(0, this.largo);
   }
 }
 

@@ -122,9 +122,21 @@ export function importaBytes(sqlite3: Sqlite3Static, db: Database, bytes: Uint8A
   }
 }
 
+/** The start of a statement's text: enough to tell a transaction's control statements. */
+function comienzo(sqlite3: Sqlite3Static, pStmt: number): string {
+  const exp = sqlite3.wasm.exports as unknown as Record<string, (...a: unknown[]) => number>;
+  const p = exp['sqlite3_sql'](pStmt);
+  if (!p) return '';
+  const heap = sqlite3.wasm.heap8u();
+  let fin = p;
+  while (fin < p + 256 && heap[fin] !== 0) fin++;
+  return decodificador.decode(heap.subarray(p, fin));
+}
+
 function ejecutaImportada(sqlite3: Sqlite3Static, db: Database, pStmt: number): void {
   const capi = sqlite3.capi;
-  const sql = capi.sqlite3_sql(pStmt) ?? '';
+  // Only its start: a statement of a backup holds hundreds of rows.
+  const sql = comienzo(sqlite3, pStmt);
   if (CONTROL_TRANSACCION.test(sql)) return;
   if (DESHACER.test(sql)) throw creaError('IMPORTACION_DESHECHA', 'El texto pide deshacer lo importado (ROLLBACK)');
   let rc: number;
