@@ -7,8 +7,8 @@ import { creaError } from '../errores/error-plataforma';
  * and the AES-256-CBC ciphertext (PKCS#7 padding) under a key and IV derived from the passphrase
  * and the salt (EVP_BytesToKey, MD5, one iteration), all in Base64 on one line.
  *
- * Everything here works on bytes: a backup is hundreds of megabytes, and it is never turned into
- * one JavaScript text on its way.
+ * A backup is hundreds of megabytes: the SQL text stays in UTF-8 bytes, and the work goes a
+ * piece at a time where the format lets it.
  */
 
 /** What opening a backup file gives when it opens. */
@@ -88,7 +88,7 @@ export async function sella(
 }
 
 /**
- * Opens a file's bytes: the SQL text after the first occurrence of the marker is cut out, a
+ * Opens a file's text (as bytes, or as a text): the SQL text after the first occurrence of the marker is cut out, a
  * refusal when the opened text lacks the marker, or a failure (`ErrorPlataforma`) when the file
  * cannot be opened at all (no Base64, no "Salted__", a wrong length, bad padding, no UTF-8).
  */
