@@ -16,8 +16,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { rutaChromium } from '../scripts/chromium.mjs';
-import { ARGUMENTOS_CHROMIUM, esperaBitacora, mediana, ms } from './comun.mjs';
+import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
+import { esperaBitacora, mediana, ms } from './comun.mjs';
 import { sirveConSiembra } from './servidor-siembra.mjs';
 
 const VUELTAS = Number(process.env.BENCH_VUELTAS ?? 2);

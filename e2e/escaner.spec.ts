@@ -8,6 +8,7 @@ import {
   usaEscanerFalso,
   vigilaCamara,
 } from './escaner';
+import { cacheCompleto } from '../scripts/cache-app.mjs';
 import { busqueda, eligeDelMenu, escanea, pantallaActual } from './utiles';
 
 function vistaEscaner(page: Page) {
@@ -216,18 +217,9 @@ test.describe('the camera scanner @camara', () => {
   }) => {
     await page.goto('/articulos');
     // Every file the service worker prefetches is in its cache, the decoder among them.
-    const guardados = await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      const manifiesto = (await (await fetch('/ngsw.json')).json()) as { assetGroups: { urls: string[] }[] };
-      const urls = manifiesto.assetGroups.flatMap((g) => g.urls);
-      for (;;) {
-        const faltan = [];
-        for (const url of urls) if (!(await caches.match(url))) faltan.push(url);
-        if (!faltan.length && navigator.serviceWorker.controller) return urls;
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    });
-    expect(guardados).toContain('/zxing_reader.wasm');
+    await page.waitForFunction(cacheCompleto, undefined, { timeout: 30_000, polling: 200 });
+    const manifiesto = await page.evaluate(() => fetch('/ngsw.json').then((r) => r.json()));
+    expect(Object.keys(manifiesto.hashTable)).toContain('/zxing_reader.wasm');
     await context.setOffline(true);
     await page.reload();
     await escanea(page);

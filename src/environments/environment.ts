@@ -7,6 +7,8 @@ export const environment = {
   correoContacto: 'contacto@corvane.mx',
   /** The store's details page of this app. */
   urlTienda: 'https://play.google.com/store/apps/details?id=mx.corvane.tavilo',
+  /** The donations, by the ids under which they are set up in the store, in the order they are offered. */
+  productosDonacion: ['donacion_10', 'donacion_50', 'donacion_100', 'donacion_500', 'donacion_1000'],
   /**
    * The backup marker (20 ASCII characters), put in front of the SQL text of every backup and
    * looked for when one is opened. The same in every installation: changing it makes every

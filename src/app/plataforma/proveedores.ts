@@ -18,6 +18,9 @@ import { PlataformaLista, PlataformaListaWeb } from './plataforma-lista/platafor
 import { PantallaCarga, PantallaCargaWeb } from './splash/pantalla-carga';
 import { ConexionSqlite } from './sqlite/conexion-sqlite';
 import { ConexionSqliteWeb } from './sqlite/conexion-sqlite-web';
+import { controlTiendaFalsa } from './tienda/control-tienda-falsa';
+import { TiendaApp } from './tienda/tienda-app';
+import { TiendaAppDiferida } from './tienda/tienda-app-diferida';
 import { environment } from '../../environments/environment';
 import { SelectorArchivo, SelectorArchivoWeb } from './selector-archivo/selector-archivo';
 import { SelladoRespaldo } from './sellado/sellado-respaldo';
@@ -37,6 +40,7 @@ export function proveedoresPlataforma(): Provider[] {
     { provide: ArchivosApp, useClass: ArchivosAppWeb },
     { provide: GaleriaImagenes, useClass: GaleriaImagenesWeb },
     { provide: CompartirArchivo, useFactory: eligeCompartir },
+    { provide: TiendaApp, useFactory: eligeTienda },
     // Backups: the file chooser, and the sealing with the build's marker and passphrase.
     { provide: SelectorArchivo, useClass: SelectorArchivoWeb },
     { provide: SelladoRespaldo, useFactory: () => new SelladoRespaldoWeb(environment.FIRMA, environment.PRIVATE_KEY) },
@@ -53,4 +57,20 @@ function eligeEscaner(): EscanerCodigos {
 function eligeCompartir(): CompartirArchivo {
   const control = controlCompartirFalso();
   return control ? new CompartirArchivoFalso(control, inject(ArchivosApp)) : new CompartirArchivoWeb();
+}
+
+/**
+ * The store of the app installed from it, unless an end-to-end test asked for its scripted one
+ * before the app started. Either is loaded on first use, after the first screen.
+ */
+function eligeTienda(): TiendaApp {
+  const control = controlTiendaFalsa();
+  const bitacora = inject(Bitacora);
+  return new TiendaAppDiferida(
+    () =>
+      control
+        ? import('./tienda/tienda-app-falsa').then((m) => new m.TiendaAppFalsa(control, bitacora))
+        : import('./tienda/tienda-app-web').then((m) => new m.TiendaAppWeb(bitacora)),
+    bitacora,
+  );
 }
