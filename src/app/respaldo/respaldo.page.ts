@@ -38,8 +38,8 @@ export class RespaldoPage implements ViewWillEnter {
   private readonly avisos = inject(AvisosService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly vista = signal<VistaRespaldo>('creaRespaldo');
-  readonly cargando = signal(false);
+  protected readonly vista = signal<VistaRespaldo>('creaRespaldo');
+  protected readonly cargando = signal(false);
   /** Whether the backup service has reported ready since the screen was created. */
   protected readonly lista = signal(false);
 
