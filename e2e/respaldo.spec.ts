@@ -146,6 +146,27 @@ test.describe('backup screen', () => {
     expect(abreConOpenssl(await creaRespaldo(page))).toBe(sql);
   });
 
+  test('a backup from another phone: articles whose picture files are not here show the default picture', async ({
+    page,
+  }) => {
+    await abreConDatos(page, '/respaldo');
+    await restaura(
+      page,
+      texto(
+        'otro-telefono.txt',
+        sellaConOpenssl(`INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+          VALUES (5, 'Con foto de otro teléfono', '', '', 'opfs:/datos/articulos/1700000000000.jpg', '1');`),
+      ),
+    );
+    await eligeDelMenu(page, 'Articulos');
+    await expect(filas(page)).toHaveCount(1);
+    const imagen = filas(page).first().locator('img');
+    await expect(imagen).toHaveAttribute('src', /\/assets\/icon\/articulo\.svg$/);
+    await expect
+      .poll(() => imagen.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+  });
+
   test('the backup goes to the share sheet as "respaldo.txt" with its message and subject; one file is kept', async ({
     page,
   }) => {
