@@ -9,6 +9,8 @@ export interface OpcionesMensaje {
   duracion?: number;
   posicion?: 'middle' | 'bottom';
   icono?: string;
+  /** Lets the screen show through, where the platform's style has it. */
+  translucido?: boolean;
 }
 
 export interface DialogoTexto {
@@ -67,6 +69,7 @@ export class AvisosService {
       duration: opciones.duracion ?? 2000,
       position: this.centradas > 0 ? 'top' : (opciones.posicion ?? 'middle'),
       icon: opciones.icono,
+      translucent: opciones.translucido,
     });
     this.mensajes.add(toast);
     void toast.onDidDismiss().then(() => this.mensajes.delete(toast));

@@ -1,5 +1,5 @@
 import type { WritableSignal } from '@angular/core';
-import type { AvisosService } from './avisos.service';
+import type { AvisosService, OpcionesMensaje } from './avisos.service';
 import { conCargando } from './con-cargando';
 
 /** One write as every screen does it. */
@@ -12,6 +12,8 @@ export interface Escritura {
   exito?: string;
   /** The message after a write that answered false; "Error al intentar guardar" unless told otherwise. */
   fracaso?: string;
+  /** How the message shows, when not the shared default. */
+  mensaje?: OpcionesMensaje;
   /** The prefix of the error alert when the write fails. */
   prefijo?: string;
   /** The re-read of what the write changed, run after a write that answered true. */
@@ -46,7 +48,10 @@ export async function guarda(e: Escritura): Promise<boolean | undefined> {
     const hecho = await conCargando(e.cargando, e.avisos, e.escribe, e.prefijo);
     if (hecho === undefined) return undefined;
     if (hecho || e.releeSiempre) await e.relee?.();
-    void e.avisos.muestraMensaje(hecho ? (e.exito ?? 'Guardado') : (e.fracaso ?? 'Error al intentar guardar'));
+    void e.avisos.muestraMensaje(
+      hecho ? (e.exito ?? 'Guardado') : (e.fracaso ?? 'Error al intentar guardar'),
+      e.mensaje,
+    );
     return hecho;
   } finally {
     claves.delete(clave);

@@ -24,6 +24,10 @@ import { ConexionSqliteWeb } from './sqlite/conexion-sqlite-web';
 import { controlTiendaFalsa } from './tienda/control-tienda-falsa';
 import { TiendaApp } from './tienda/tienda-app';
 import { TiendaAppDiferida } from './tienda/tienda-app-diferida';
+import { environment } from '../../environments/environment';
+import { SelectorArchivo, SelectorArchivoWeb } from './selector-archivo/selector-archivo';
+import { SelladoRespaldo } from './sellado/sellado-respaldo';
+import { SelladoRespaldoWeb } from './sellado/sellado-respaldo-web';
 
 /** One shared instance of each device capability for the whole run. */
 export function proveedoresPlataforma(): Provider[] {
@@ -42,6 +46,9 @@ export function proveedoresPlataforma(): Provider[] {
     { provide: CompartirArchivo, useFactory: eligeCompartir },
     { provide: GeneradorPdf, useClass: GeneradorPdfWeb },
     { provide: TiendaApp, useFactory: eligeTienda },
+    // Backups: the file chooser, and the sealing with the build's marker and passphrase.
+    { provide: SelectorArchivo, useClass: SelectorArchivoWeb },
+    { provide: SelladoRespaldo, useFactory: () => new SelladoRespaldoWeb(environment.FIRMA, environment.PRIVATE_KEY) },
   ];
 }
 
