@@ -2,6 +2,7 @@ import { runInInjectionContext } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { creaEntorno } from '../testing/entorno-datos';
 import { AppComponent } from './app.component';
+import { CapasAtrasService } from './comun/capas-atras';
 import { BarraEstado } from './plataforma/barra-estado/barra-estado';
 import { Bitacora } from './plataforma/bitacora/bitacora';
 import { PantallaCarga } from './plataforma/splash/pantalla-carga';
@@ -21,6 +22,8 @@ function arranca(control: ControlTiendaFalsa) {
     servicios: [
       { provide: Bitacora, useValue: bitacora },
       { provide: PantallaCarga, useValue: pantallaCarga },
+      // The back handling of overlays needs a page; these tests have none.
+      { provide: CapasAtrasService, useValue: { vigila: () => undefined } },
       {
         provide: BarraEstado,
         useValue: {

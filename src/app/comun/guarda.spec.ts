@@ -31,7 +31,7 @@ describe('one write at a time', () => {
     responde(true);
     expect(await primera).toBe(true);
     expect(relee).toHaveBeenCalledTimes(1);
-    expect(a.muestraMensaje.mock.calls).toEqual([['Guardado']]);
+    expect(a.muestraMensaje.mock.calls).toEqual([['Guardado', undefined]]);
     expect(cargando()).toBe(false);
 
     const tercera = guarda(escritura);
