@@ -13,7 +13,10 @@ const CARPETAS = [
   ['/', join(RAIZ, 'dist', 'tavilo', 'browser')],
 ];
 
-/** Starts the server on a free port of 127.0.0.1; `otras` are more pairs of a path prefix and its folder. */
+/**
+ * Starts the server on a free port of 127.0.0.1. `otras` are more pairs of a path prefix and the
+ * folder it serves, tried first (a benchmark's own data files).
+ */
 export function sirveConSiembra(otras = []) {
   return new Promise((resolve, reject) => {
     const servidor = createServer(atiendeArchivos([...otras, ...CARPETAS]));

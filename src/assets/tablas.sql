@@ -46,10 +46,10 @@ CREATE TABLE IF NOT EXISTS inventario (
   positivo CHAR(1) NOT NULL,
   fecha DATE NOT NULL
 );
--- Adjustments: the lines of one adjustment, the headers of a period, the stock of one article in one warehouse.
+-- Adjustments: the lines of one adjustment, the headers of a period, the stock of one article in one warehouse (read from the index alone).
 CREATE INDEX IF NOT EXISTS ajuste_articulo_ajuste ON ajuste_articulo (id_ajuste);
 CREATE INDEX IF NOT EXISTS ajuste_fecha ON ajuste (fecha);
-CREATE INDEX IF NOT EXISTS inventario_almacen_articulo ON inventario (id_almacen, id_articulo);
+CREATE INDEX IF NOT EXISTS inventario_almacen_articulo ON inventario (id_almacen, id_articulo, positivo, cantidad);
 INSERT OR IGNORE INTO almacen (id_almacen, nombre, activo) VALUES (1, 'Almacén principal', '1');
 INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (1, 'KG', 'KILOGRAMO');
 INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (2, 'L', 'LITRO');

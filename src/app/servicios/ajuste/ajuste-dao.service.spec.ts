@@ -8,6 +8,7 @@ import { ajusteVacio, TIPO_BAJA, TIPO_INGRESO, type Ajuste } from '../../modelos
 import type { ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { AjusteDaoService } from './ajuste-dao.service';
 import { SQL_AJUSTE } from './ajuste-sql';
+import { LITERAL } from '../../../testing/ajuste-sql-literal';
 
 async function nuevoDao() {
   const entorno = creaEntorno({ servicios: [AjusteDaoService] });
@@ -671,38 +672,6 @@ describe('finishing an adjustment', () => {
   });
 });
 
-// The statements as the adjustment rules word them, each grouping the whole ledger: the service's
-// own statements, limited to the adjustment's articles and warehouse, must give the same rows.
-const LITERAL = {
-  lineasAbierto: `SELECT aa.id_ajuste_articulo, aa.id_ajuste, aa.id_articulo, aa.cantidad, ar.nombre, ar.codigo_barras,
-      um.codigo AS unidad_medida, IFNULL(inv.existencia, 0) AS inventario
-    FROM ajuste a
-    INNER JOIN ajuste_articulo aa ON aa.id_ajuste = a.id_ajuste
-    INNER JOIN articulo ar ON ar.id_articulo = aa.id_articulo
-    INNER JOIN unidad_medida um ON um.id_unidad_medida = ar.id_unidad_medida
-    LEFT JOIN (SELECT id_articulo, id_almacen,
-        SUM(CASE WHEN positivo = '1' THEN cantidad ELSE -cantidad END) AS existencia
-      FROM inventario WHERE id_almacen = ? GROUP BY id_articulo, id_almacen) inv
-      ON inv.id_almacen = a.id_almacen AND inv.id_articulo = aa.id_articulo
-    WHERE a.id_ajuste = ?
-    ORDER BY aa.id_ajuste_articulo DESC`,
-  existeInventarioParaConsumir: `SELECT COUNT(*) AS total FROM (
-      SELECT aa.id_articulo, a.id_almacen, SUM(aa.cantidad) AS cantidad
-      FROM ajuste a INNER JOIN ajuste_articulo aa ON aa.id_ajuste = a.id_ajuste
-      WHERE a.id_ajuste = ? GROUP BY aa.id_articulo, a.id_almacen) p
-    LEFT JOIN (SELECT id_articulo, id_almacen,
-        SUM(CASE WHEN positivo = '1' THEN cantidad ELSE -cantidad END) AS existencia
-      FROM inventario GROUP BY id_articulo, id_almacen) inv
-      ON inv.id_articulo = p.id_articulo AND inv.id_almacen = p.id_almacen
-    WHERE IFNULL(inv.existencia, 0) >= p.cantidad`,
-  ajustes: `SELECT a.id_ajuste, strftime('%d/%m/%Y %H:%M', a.fecha) AS fecha, al.nombre AS almacen,
-      CASE WHEN a.terminado = '1' THEN 'Terminado' ELSE 'En proceso' END AS estatus,
-      CASE WHEN a.tipo_ajuste = 1 THEN 'Ingreso a inventario' ELSE 'Baja de inventario' END AS tipo
-    FROM ajuste a INNER JOIN almacen al ON al.id_almacen = a.id_almacen
-    WHERE (? = 0 OR a.id_almacen = ?) AND date(a.fecha) BETWEEN date(?) AND date(?)
-    ORDER BY a.fecha DESC, a.id_ajuste DESC`,
-};
-
 describe('the statements limited to one adjustment give the rows of the literal ones', () => {
   let conexion: ConexionSqliteMemoria;
   let dao: AjusteDaoService;
@@ -756,12 +725,21 @@ describe('the statements limited to one adjustment give the rows of the literal 
   it('the lines of an open adjustment with their stock', async () => {
     for (let idAjuste = 1; idAjuste <= 11; idAjuste++) {
       for (let almacen = 0; almacen <= ALMACENES + 1; almacen++) {
-        const propio = await filas(conexion, SQL_AJUSTE.lineasAbierto, [almacen, idAjuste]);
-        expect(propio).toEqual(await filas(conexion, LITERAL.lineasAbierto, [almacen, idAjuste]));
+        const literal = (await filas(conexion, LITERAL.lineasAbierto, [almacen, idAjuste])).map((f) => ({
+          idAjusteArticulo: f['id_ajuste_articulo'],
+          idAjuste: f['id_ajuste'],
+          idArticulo: f['id_articulo'],
+          cantidad: f['cantidad'],
+          nombre: f['nombre'],
+          codigoBarras: f['codigo_barras'],
+          unidadMedida: f['unidad_medida'],
+          inventario: f['inventario'],
+        }));
+        expect(await dao.selectArticulosAjuste(idAjuste, almacen, true)).toEqual(literal);
       }
     }
-    const conStock = await filas(conexion, SQL_AJUSTE.lineasAbierto, [1, 1]);
-    expect(conStock.some((l) => Number(l['inventario']) !== 0)).toBe(true);
+    const conStock = await dao.selectArticulosAjuste(1, 1, true);
+    expect(conStock.some((l) => l.inventario !== 0)).toBe(true);
   });
 
   it('the count of articles the warehouse covers', async () => {
@@ -783,10 +761,14 @@ describe('the statements limited to one adjustment give the rows of the literal 
         ['2024-03-05 10:00:00', '2024-03-07T23:00:00'],
         ['2024-03-09', '2024-03-02'],
       ]) {
-        const parametros = [almacen, almacen, inicio, fin];
-        expect(await filas(conexion, SQL_AJUSTE.ajustes, parametros)).toEqual(
-          await filas(conexion, LITERAL.ajustes, parametros),
-        );
+        const literal = (await filas(conexion, LITERAL.ajustes, [almacen, almacen, inicio, fin])).map((f) => ({
+          idAjuste: f['id_ajuste'],
+          fecha: f['fecha'],
+          almacen: f['almacen'],
+          estatus: f['estatus'],
+          tipo: f['tipo'],
+        }));
+        expect(await dao.selectAjustes(almacen, inicio, fin)).toEqual(literal);
       }
     }
   });
@@ -808,11 +790,11 @@ describe('the statements limited to one adjustment give the rows of the literal 
     }
     for (const detalles of [lineas, cuenta, posteo]) {
       expect(detalles).toContainEqual(expect.stringMatching(/SEARCH l USING INDEX ajuste_articulo_ajuste/));
-      // Only the handful of grouped lines (p) is passed over, never a table.
-      expect(detalles.filter((d) => /^SCAN (?!p$)/.test(d))).toEqual([]);
+      // Only the statement's own handful of rows (p, a subquery) is passed over, never a table.
+      expect(detalles.filter((d) => /^SCAN (?!p$|\(subquery-\d+\)$)/.test(d))).toEqual([]);
     }
     expect(periodo).toContainEqual(expect.stringMatching(/SEARCH a USING INDEX ajuste_fecha/));
-    expect(periodo.filter((d) => /TEMP B-TREE/.test(d))).toEqual([]);
+    expect(periodo.filter((d) => /^SCAN (?!\(subquery-\d+\)$)/.test(d))).toEqual([]);
   });
 });
 

@@ -74,12 +74,13 @@ export class AjusteDaoService extends DaoBase {
    */
   async selectAjustes(idAlmacen: number, inicio: string, fin: string): Promise<AjusteResumen[]> {
     const { rows } = await this.ejecuta(SQL.ajustes, [idAlmacen, idAlmacen, inicio, fin]);
-    return rows.map((f) => ({
-      idAjuste: Number(f['id_ajuste']),
-      fecha: String(f['fecha'] ?? ''),
-      almacen: String(f['almacen']),
-      estatus: f['estatus'] === 'Terminado' ? 'Terminado' : 'En proceso',
-      tipo: String(f['tipo']),
+    const filas = JSON.parse(String(rows[0]?.['filas'] ?? '[]')) as [number, string, string, string, string][];
+    return filas.map(([idAjuste, fecha, almacen, estatus, tipo]) => ({
+      idAjuste,
+      fecha: fecha ?? '',
+      almacen,
+      estatus: estatus === 'Terminado' ? 'Terminado' : 'En proceso',
+      tipo,
     }));
   }
 
@@ -107,16 +108,28 @@ export class AjusteDaoService extends DaoBase {
     const { rows } = abierto
       ? await this.ejecuta(SQL.lineasAbierto, [idAlmacen, idAjuste])
       : await this.ejecuta(SQL.lineasTerminado, [idAjuste]);
-    return rows.map((f) => ({
-      idAjusteArticulo: Number(f['id_ajuste_articulo']),
-      idAjuste: Number(f['id_ajuste']),
-      idArticulo: Number(f['id_articulo']),
-      cantidad: Number(f['cantidad']),
-      nombre: String(f['nombre']),
-      codigoBarras: String(f['codigo_barras']),
-      unidadMedida: String(f['unidad_medida']),
-      inventario: Number(f['inventario']),
-    }));
+    const filas = JSON.parse(String(rows[0]?.['filas'] ?? '[]')) as [
+      number,
+      number,
+      number,
+      number,
+      string,
+      string,
+      string,
+      number,
+    ][];
+    return filas.map(
+      ([idAjusteArticulo, idAjusteLinea, idArticulo, cantidad, nombre, codigoBarras, unidadMedida, inventario]) => ({
+        idAjusteArticulo,
+        idAjuste: idAjusteLinea,
+        idArticulo,
+        cantidad,
+        nombre,
+        codigoBarras,
+        unidadMedida,
+        inventario,
+      }),
+    );
   }
 
   /** True whenever the statement ran, also when no line matched. */

@@ -22,11 +22,24 @@ const LINEAS = `FROM ajuste a
   INNER JOIN ajuste_articulo l ON l.id_ajuste = a.id_ajuste
   INNER JOIN articulo ar ON ar.id_articulo = l.id_articulo
   INNER JOIN unidad_medida um ON um.id_unidad_medida = ar.id_unidad_medida
-  WHERE a.id_ajuste = ?
-  ORDER BY l.id_ajuste_articulo DESC`;
+  WHERE a.id_ajuste = ?`;
 
-const COLUMNAS_LINEA =
-  'l.id_ajuste_articulo, l.id_ajuste, l.id_articulo, l.cantidad, ar.nombre, ar.codigo_barras, um.codigo AS unidad_medida';
+/**
+ * The rows of `consulta`, each one JSON array in its column `fila`, as one JSON text in `filas`
+ * (NULL when there are none), in the order of `consulta`: SQLite keeps an ordered subquery whole
+ * under an aggregate. Large answers cross from the engine as one text far faster than as cells.
+ */
+function enJson(consulta: string): string {
+  return `SELECT '[' || group_concat(fila, ',') || ']' AS filas FROM (${consulta})`;
+}
+
+/** The lines, newest first: [id, adjustment, article, quantity, name, barcode, unit, stock]. */
+function lineas(inventario: string): string {
+  return enJson(`SELECT json_array(l.id_ajuste_articulo, l.id_ajuste, l.id_articulo, l.cantidad, ar.nombre,
+      ar.codigo_barras, um.codigo, ${inventario}) AS fila
+    ${LINEAS}
+    ORDER BY l.id_ajuste_articulo DESC`);
+}
 
 export const SQL_AJUSTE = {
   /** No parameters. */
@@ -46,16 +59,17 @@ export const SQL_AJUSTE = {
   actualizaAjuste: 'UPDATE ajuste SET comentario = ? WHERE id_ajuste = ?',
 
   /**
-   * idAlmacen, idAlmacen (0 lets every warehouse pass), inicio, fin.
+   * idAlmacen, idAlmacen (0 lets every warehouse pass), inicio, fin. Newest first, as one JSON text
+   * of [id, date, warehouse, status, type]: a week holds hundreds of rows.
    * The stored date is the database's own "yyyy-mm-dd hh:mm:ss" text, so its day lies in the
    * period exactly when the text is at or after the first day and before the day after the last:
-   * a range the date index serves, newest first, instead of the day of every header computed.
+   * a range the date index serves, instead of the day of every header computed.
    */
-  ajustes: `SELECT a.id_ajuste, strftime('%d/%m/%Y %H:%M', a.fecha) AS fecha, al.nombre AS almacen,
-      CASE WHEN a.terminado = '1' THEN 'Terminado' ELSE 'En proceso' END AS estatus, ${TIPO_TEXTO} AS tipo
-    FROM ajuste a INNER JOIN almacen al ON al.id_almacen = a.id_almacen
-    WHERE (? = 0 OR a.id_almacen = ?) AND a.fecha >= date(?) AND a.fecha < date(?, '+1 day')
-    ORDER BY a.fecha DESC, a.id_ajuste DESC`,
+  ajustes: enJson(`SELECT json_array(a.id_ajuste, strftime('%d/%m/%Y %H:%M', a.fecha), al.nombre,
+        CASE WHEN a.terminado = '1' THEN 'Terminado' ELSE 'En proceso' END, ${TIPO_TEXTO}) AS fila
+      FROM ajuste a INNER JOIN almacen al ON al.id_almacen = a.id_almacen
+      WHERE (? = 0 OR a.id_almacen = ?) AND a.fecha >= date(?) AND a.fecha < date(?, '+1 day')
+      ORDER BY a.fecha DESC, a.id_ajuste DESC`),
 
   /**
    * busqueda (exact barcode), '%' + busqueda + '%' (name). Answered as one JSON text: the whole
@@ -72,12 +86,12 @@ export const SQL_AJUSTE = {
    * idAlmacen, idAjuste. Each line with the stock of its article in warehouse idAlmacen, which is
    * the adjustment's own (a warehouse other than the header's gives 0 on every line).
    */
-  lineasAbierto: `SELECT ${COLUMNAS_LINEA},
-      ${existencia('i.id_almacen = ? AND i.id_almacen = a.id_almacen AND i.id_articulo = l.id_articulo')} AS inventario
-    ${LINEAS}`,
+  lineasAbierto: lineas(
+    existencia('i.id_almacen = ? AND i.id_almacen = a.id_almacen AND i.id_articulo = l.id_articulo'),
+  ),
 
   /** idAjuste. */
-  lineasTerminado: `SELECT ${COLUMNAS_LINEA}, 0 AS inventario ${LINEAS}`,
+  lineasTerminado: lineas('0'),
 
   /** cantidad, idAjusteArticulo. */
   actualizaLinea: 'UPDATE ajuste_articulo SET cantidad = ? WHERE id_ajuste_articulo = ?',
