@@ -15,8 +15,6 @@ import { controlEscanerFalso, EscanerCodigosFalso } from './escaner/escaner-codi
 import { EscanerCodigosWeb } from './escaner/escaner-codigos-web';
 import { GaleriaImagenes, GaleriaImagenesWeb } from './galeria/galeria-imagenes';
 import { HistorialCapas, HistorialCapasWeb } from './historial/historial-capas';
-import { GeneradorPdf } from './pdf/generador-pdf';
-import { GeneradorPdfWeb } from './pdf/generador-pdf-web';
 import { PlataformaLista, PlataformaListaWeb } from './plataforma-lista/plataforma-lista';
 import { PantallaCarga, PantallaCargaWeb } from './splash/pantalla-carga';
 import { ConexionSqlite } from './sqlite/conexion-sqlite';
@@ -44,7 +42,6 @@ export function proveedoresPlataforma(): Provider[] {
     { provide: ArchivosApp, useClass: ArchivosAppWeb },
     { provide: GaleriaImagenes, useClass: GaleriaImagenesWeb },
     { provide: CompartirArchivo, useFactory: eligeCompartir },
-    { provide: GeneradorPdf, useClass: GeneradorPdfWeb },
     { provide: TiendaApp, useFactory: eligeTienda },
     // Backups: the file chooser, and the sealing with the build's marker and passphrase.
     { provide: SelectorArchivo, useClass: SelectorArchivoWeb },
