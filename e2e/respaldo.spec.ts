@@ -99,6 +99,26 @@ test.describe('backup screen', () => {
     await expect(boton(page, 'Crear respaldo')).toHaveCount(0);
   });
 
+  test('until the database is ready the screen shows only its title and the busy bar', async ({ page }) => {
+    let suelta!: () => void;
+    const espera = new Promise<void>((r) => (suelta = r));
+    await page.route('**/assets/tablas.sql', async (ruta) => {
+      await espera;
+      await ruta.continue();
+    });
+    await page.goto('/respaldo');
+    const pantalla = pantallaActual(page);
+    await expect(pantalla.locator('ion-title')).toHaveText('Respaldo');
+    await expect(barraCargando(page)).toBeVisible();
+    await expect(pantalla.locator('ion-segment')).toHaveCount(0);
+    await expect(pantalla.locator('ion-content')).toHaveText('');
+    await expect(pantalla.getByRole('button', { name: /respaldo|archivo/ })).toHaveCount(0);
+    suelta();
+    await expect(boton(page, 'Crear respaldo')).toBeVisible();
+    await expect(pantalla.locator('ion-segment')).toBeVisible();
+    await expect(barraCargando(page)).toHaveCount(0);
+  });
+
   test('while a restore runs, the bar shows and no button does; switching views shows the other texts', async ({
     page,
   }) => {
