@@ -99,6 +99,48 @@ test.describe('backup screen', () => {
     await expect(boton(page, 'Crear respaldo')).toHaveCount(0);
   });
 
+  test('until the database is ready the screen shows only its title and the busy bar', async ({ page }) => {
+    let suelta!: () => void;
+    const espera = new Promise<void>((r) => (suelta = r));
+    await page.route('**/assets/tablas.sql', async (ruta) => {
+      await espera;
+      await ruta.continue();
+    });
+    await page.goto('/respaldo');
+    const pantalla = pantallaActual(page);
+    await expect(pantalla.locator('ion-title')).toHaveText('Respaldo');
+    await expect(barraCargando(page)).toBeVisible();
+    await expect(pantalla.locator('ion-segment')).toHaveCount(0);
+    await expect(pantalla.locator('ion-content')).toHaveText('');
+    await expect(pantalla.getByRole('button', { name: /respaldo|archivo/ })).toHaveCount(0);
+    suelta();
+    await expect(boton(page, 'Crear respaldo')).toBeVisible();
+    await expect(pantalla.locator('ion-segment')).toBeVisible();
+    await expect(barraCargando(page)).toHaveCount(0);
+  });
+
+  test('while a restore runs, the bar shows and no button does; switching views shows the other texts', async ({
+    page,
+  }) => {
+    await abreConDatos(page, '/respaldo');
+    // A short file whose import takes a while: it writes many ledger rows.
+    const largo =
+      sellaConOpenssl(`INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000000)
+      SELECT 1, 1, i % 100 + 1, 1.5, 2, '1', '2024-12-09 14:05:00' FROM n;`);
+    await eligeArchivo(page, texto('largo.txt', largo));
+    await expect(barraCargando(page)).toBeVisible();
+    await vista(page, 'Generar respaldo').click();
+    await expect(pantallaActual(page).locator('ion-content h2')).toHaveText('Pasos para generar un respaldo:');
+    await expect(boton(page, 'Crear respaldo')).toHaveCount(0);
+    await expect(boton(page, 'Seleccionar archivo')).toHaveCount(0);
+    await expect(barraCargando(page)).toBeVisible();
+    await expect(mensaje(page, 'Respaldo cargado')).toHaveCount(0);
+    await expect(mensaje(page, 'Respaldo cargado')).toBeVisible({ timeout: 60_000 });
+    await expect(barraCargando(page)).toHaveCount(0);
+    await expect(boton(page, 'Crear respaldo')).toBeVisible();
+  });
+
   test('a backup, changed data and a restore: "Respaldo cargado" and the old data on every screen', async ({
     page,
   }) => {
