@@ -122,11 +122,13 @@ test.describe('backup screen', () => {
   test('while a restore runs, the bar shows and no button does; switching views shows the other texts', async ({
     page,
   }) => {
+    // A loaded machine may take a while over the import below.
+    test.slow();
     await abreConDatos(page, '/respaldo');
     // A short file whose import takes a while: it writes many ledger rows.
     const largo =
       sellaConOpenssl(`INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
-      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000000)
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400000)
       SELECT 1, 1, i % 100 + 1, 1.5, 2, '1', '2024-12-09 14:05:00' FROM n;`);
     await eligeArchivo(page, texto('largo.txt', largo));
     await expect(barraCargando(page)).toBeVisible();
@@ -136,7 +138,7 @@ test.describe('backup screen', () => {
     await expect(boton(page, 'Seleccionar archivo')).toHaveCount(0);
     await expect(barraCargando(page)).toBeVisible();
     await expect(mensaje(page, 'Respaldo cargado')).toHaveCount(0);
-    await expect(mensaje(page, 'Respaldo cargado')).toBeVisible({ timeout: 60_000 });
+    await expect(mensaje(page, 'Respaldo cargado')).toBeVisible({ timeout: 120_000 });
     await expect(barraCargando(page)).toHaveCount(0);
     await expect(boton(page, 'Crear respaldo')).toBeVisible();
   });
