@@ -15,6 +15,8 @@ import { cacheCompleto } from '../scripts/cache-app.mjs';
 import { lanzaNavegador, limitaCpu, mediana, ms, primerPintado, sirve } from './comun.mjs';
 
 const VUELTAS = Number(process.env.BENCH_VUELTAS ?? 7);
+/** The CPU slow-downs to measure at, e.g. BENCH_CPU=4 for the slowed one only. */
+const FACTORES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 const DIST_APP = join(RAIZ, 'dist', 'tavilo', 'browser');
 const DIST_CASCARON = join(RAIZ, 'dist', 'cascaron', 'browser');
@@ -209,7 +211,7 @@ export default async function ({ url }) {
   const iniciales = { app: archivosIniciales(DIST_APP), cascaron: archivosIniciales(DIST_CASCARON) };
   const navegador = await lanzaNavegador();
   try {
-    for (const factor of [1, 4]) {
+    for (const factor of FACTORES) {
       const filas = { app: [], cascaron: [], sinSw: [] };
       for (let i = 0; i < VUELTAS; i++) {
         // Alternate who goes first, so neither always runs right after the other.

@@ -1,5 +1,7 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
+import { RouterModule, type Routes } from '@angular/router';
+import { InicioPageModule } from './inicio/inicio.module';
+import { PrecargaPantallas } from './precarga-pantallas';
 
 const routes: Routes = [
   { path: '', redirectTo: 'inicio', pathMatch: 'full' },
@@ -13,7 +15,8 @@ const routes: Routes = [
   },
   { path: 'ajustes', loadChildren: () => import('./ajustes/ajustes.module').then((m) => m.AjustesPageModule) },
   { path: 'ajuste/:id', loadChildren: () => import('./ajuste/ajuste.module').then((m) => m.AjustePageModule) },
-  { path: 'inicio', loadChildren: () => import('./inicio/inicio.module').then((m) => m.InicioPageModule) },
+  // The first screen comes with the app's first bundle: nothing to fetch before it shows.
+  { path: 'inicio', loadChildren: () => InicioPageModule },
   {
     path: 'busca-articulo/:id',
     loadChildren: () => import('./busca-articulo/busca-articulo.module').then((m) => m.BuscaArticuloPageModule),
@@ -39,7 +42,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PrecargaPantallas })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

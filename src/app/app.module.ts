@@ -1,7 +1,7 @@
-import { NgModule, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { NgModule, inject, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,6 +20,18 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { proveedoresPlataforma } from './plataforma/proveedores';
+import { PrecargaPantallas } from './precarga-pantallas';
+import { from } from 'rxjs';
+
+/**
+ * Installing the offline cache fetches and checks every file of the app, and holds the page's own
+ * requests meanwhile: it starts only after start-up, once the database has started and the other
+ * screens have been prepared.
+ */
+function opcionesServiceWorker(): SwRegistrationOptions {
+  const precarga = inject(PrecargaPantallas);
+  return { enabled: !isDevMode(), registrationStrategy: () => from(precarga.terminada()) };
+}
 
 @NgModule({
   declarations: [AppComponent],
@@ -45,11 +57,8 @@ import { proveedoresPlataforma } from './plataforma/proveedores';
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...proveedoresPlataforma(),
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      // Installing fetches every file of the app; it waits until the first screen is up.
-      registrationStrategy: 'registerWhenStable:5000',
-    }),
+    provideServiceWorker('ngsw-worker.js'),
+    { provide: SwRegistrationOptions, useFactory: opcionesServiceWorker },
   ],
   bootstrap: [AppComponent],
 })
