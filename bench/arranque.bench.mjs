@@ -11,14 +11,15 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { cacheCompleto } from '../scripts/cache-app.mjs';
+import { esperaCacheCompleto } from '../scripts/cache-app.mjs';
 import { lanzaNavegador, limitaCpu, mediana, ms, primerPintado, sirve } from './comun.mjs';
 
 const VUELTAS = Number(process.env.BENCH_VUELTAS ?? 7);
 /** The CPU slow-downs to measure at, e.g. BENCH_CPU=4 for the slowed one only. */
 const FACTORES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
-const DIST_APP = join(RAIZ, 'dist', 'tavilo', 'browser');
+// The build the server hands out (TAVILO_DIST, as for scripts/servir.mjs, e.g. an older build to compare).
+const DIST_APP = process.env.TAVILO_DIST ?? join(RAIZ, 'dist', 'tavilo', 'browser');
 const DIST_CASCARON = join(RAIZ, 'dist', 'cascaron', 'browser');
 const LISTA = 'Base de datos lista';
 const NO_DISPONIBLE = 'Base de datos no disponible';
@@ -140,7 +141,7 @@ async function vuelta(navegador, url, factor, esApp) {
     const fresco = await mide(primera, () => primera.goto(url + '/'), esApp);
     await ociosa(primera);
     // The app's later visits come after the service worker has the whole app in its cache.
-    if (esApp) await primera.waitForFunction(cacheCompleto, undefined, { timeout: 60_000, polling: 250 });
+    if (esApp) await esperaCacheCompleto(primera, 60_000);
     await primera.close();
 
     const segunda = await contexto.newPage();

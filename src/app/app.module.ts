@@ -4,23 +4,19 @@ import { RouteReuseStrategy } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { MenuDiferidoComponent } from './menu/menu-diferido.component';
 import { proveedoresPlataforma } from './plataforma/proveedores';
 import { PrecargaPantallas } from './precarga-pantallas';
+import { proveedoresIonic } from './proveedores-ionic';
 import { from } from 'rxjs';
 
 /**
@@ -45,16 +41,12 @@ function opcionesServiceWorker(): SwRegistrationOptions {
     IonList,
     IonListHeader,
     IonNote,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
     IonRouterOutlet,
-    IonRouterLink,
+    MenuDiferidoComponent,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    proveedoresIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...proveedoresPlataforma(),
     provideServiceWorker('ngsw-worker.js'),
