@@ -1,16 +1,17 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ArranqueService } from '../arranque.service';
 import type { EntradaMenu } from './entrada-menu';
 import { EntradasMenuComponent } from './entradas-menu.component';
 
 /**
- * The side menu's entries, drawn once the page is free, or at once where the menu is in view.
- * Their code (rows, icons, router links) is loaded only then: drawing them would hold the first
- * screen back, and on a phone they stay hidden until the menu is opened.
+ * The side menu's entries, drawn at once where the menu is in view, else (on a phone, where they
+ * stay hidden until the menu is opened) at the end of start-up. Their code (rows, icons, router
+ * links) is loaded only then: drawing them would hold back the first screen and the database.
  */
 @Component({
   selector: 'app-menu-diferido',
   template: `
-    @defer (on viewport; on idle) {
+    @defer (on viewport; when arranqueTerminado()) {
       <app-entradas-menu [entradas]="entradas()" />
     } @placeholder {
       <div class="pendientes"></div>
@@ -22,5 +23,6 @@ import { EntradasMenuComponent } from './entradas-menu.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuDiferidoComponent {
+  protected readonly arranqueTerminado = inject(ArranqueService).haTerminado;
   readonly entradas = input.required<readonly EntradaMenu[]>();
 }

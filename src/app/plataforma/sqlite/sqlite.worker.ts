@@ -1,4 +1,4 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaError } from '../errores/error-plataforma';
 import { creaAtencion, creaCola, type BaseAbierta } from './atencion-sql';
 import { ERROR_OTRA_PESTANA } from './conexion-sqlite';
@@ -26,6 +26,38 @@ function tomaCerrojo(nombre: string): Promise<boolean> {
   });
 }
 
+// The engine loads as soon as the worker starts, while the page draws its first screen; storage is
+// touched only once the page asks for the file.
+const motor = sqlite3InitModule();
+motor.catch(() => undefined);
+
+/** How long the pool may wait for the files to be let go by the worker of the page before. */
+const ESPERA_ARCHIVOS_MS = 5000;
+const PAUSA_ARCHIVOS_MS = 50;
+
+/**
+ * Installs the file pool. Holding the file's lock means no other tab has the files open, but on a
+ * reload or a navigation the worker of the page before gives up the lock as it dies, a moment
+ * before the browser closes its access handles: until then the pool cannot take the files, and
+ * waiting a little is all it takes.
+ */
+async function instalaPool(sqlite3: Sqlite3Static) {
+  // Never let a failed start delete the pool directory: it holds the user's database. A failed
+  // attempt lets go of every file it took, and the next one starts afresh (an option the package
+  // has, though its types leave it out).
+  const opciones = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const limite = Date.now() + ESPERA_ARCHIVOS_MS;
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(opciones);
+    } catch (error) {
+      const ocupados = (error as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+      if (!ocupados || Date.now() >= limite) throw error;
+      await new Promise((resolve) => setTimeout(resolve, PAUSA_ARCHIVOS_MS));
+    }
+  }
+}
+
 async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
   // The page waits for this lock: it is granted only once this worker is gone. A lock of its own,
   // so that the page never holds the file's lock, not even for a moment.
@@ -33,9 +65,8 @@ async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
   if (!(await tomaCerrojo(CERROJO_BASE_DE_DATOS))) {
     throw creaError(ERROR_OTRA_PESTANA, 'La base de datos está abierta en otra pestaña');
   }
-  const sqlite3 = await sqlite3InitModule();
-  // Never let a failed start delete the pool directory: it holds the user's database.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  const sqlite3 = await motor;
+  const pool = await instalaPool(sqlite3);
   return { sqlite3, db: new pool.OpfsSAHPoolDb('/' + nombre) };
 }
 
