@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom, race, timer } from 'rxjs';
 import { TablasSqlService } from './servicios/tablas-sql.service';
 
@@ -7,6 +8,20 @@ export function momentoLibre(limite = 1000): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: limite });
     else setTimeout(resolve, 50);
+  });
+}
+
+/** Resolves once the page has drawn a frame after this moment (or after a while, if it draws none). */
+function cuadroDibujado(): Promise<void> {
+  return new Promise((resolve) => {
+    const limite = setTimeout(resolve, 200);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(limite);
+        resolve();
+      }),
+    );
   });
 }
 
@@ -21,15 +36,35 @@ const ESPERA_MAXIMA_BASE = 10_000;
 @Injectable({ providedIn: 'root' })
 export class ArranqueService {
   private readonly tablasSql = inject(TablasSqlService);
+  private readonly router = inject(Router);
   private readonly hecho = signal(false);
 
   /** Settles at the end of start-up. */
-  readonly terminado: Promise<void> = firstValueFrom(
-    race(this.tablasSql.estadoBase().pipe(filter((estado) => estado.fase !== 'iniciando')), timer(ESPERA_MAXIMA_BASE)),
-  )
+  readonly terminado: Promise<void> = Promise.all([this.primeraPantalla(), this.baseIniciada()])
     .then(() => momentoLibre())
     .then(() => this.hecho.set(true));
 
   /** Whether start-up is over, for templates. */
   readonly haTerminado = this.hecho.asReadonly();
+
+  /** The first navigation has ended (shown, or given up) and a frame with its screen is drawn. */
+  private async primeraPantalla(): Promise<void> {
+    if (!this.router.navigated) {
+      await firstValueFrom(
+        this.router.events.pipe(
+          filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
+        ),
+      );
+    }
+    await cuadroDibujado();
+  }
+
+  private baseIniciada(): Promise<unknown> {
+    return firstValueFrom(
+      race(
+        this.tablasSql.estadoBase().pipe(filter((estado) => estado.fase !== 'iniciando')),
+        timer(ESPERA_MAXIMA_BASE),
+      ),
+    );
+  }
 }

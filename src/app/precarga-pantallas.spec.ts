@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { Router } from '@angular/router';
+import { BehaviorSubject, NEVER, Observable, firstValueFrom } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
 import { ArranqueService } from './arranque.service';
 import { PrecargaPantallas } from './precarga-pantallas';
 import { TablasSqlService, type EstadoBase } from './servicios/tablas-sql.service';
@@ -21,13 +22,15 @@ function carga(nombre: string, registro: string[]) {
   return { carga: () => observable, termina: (bien = true) => termina(bien) };
 }
 
-const pausa = (ms = 120) => new Promise((r) => setTimeout(r, ms));
+const pausa = (ms = 300) => new Promise((r) => setTimeout(r, ms));
 
 function entorno() {
   const estado = new BehaviorSubject<EstadoBase>({ fase: 'iniciando' });
   const injector = Injector.create({
     providers: [
       { provide: TablasSqlService, useValue: { estadoBase: () => estado.asObservable() } },
+      // The first screen is already up.
+      { provide: Router, useValue: { navigated: true, events: NEVER } },
       ArranqueService,
       PrecargaPantallas,
     ],
@@ -48,13 +51,14 @@ describe('preparing the other screens', () => {
     expect(registro).toEqual([]);
 
     estado.next({ fase: 'lista' });
+    await vi.waitFor(() => expect(registro).toEqual(['empieza almacenes']));
     await pausa();
+    // One at a time: the next waits for this one.
     expect(registro).toEqual(['empieza almacenes']);
     a.termina(false);
-    await pausa();
-    expect(registro).toEqual(['empieza almacenes', 'termina almacenes', 'empieza articulos']);
+    await vi.waitFor(() => expect(registro).toEqual(['empieza almacenes', 'termina almacenes', 'empieza articulos']));
     b.termina();
-    await pausa();
+    await vi.waitFor(() => expect(registro).toContain('empieza ajustes'));
     c.termina();
     await Promise.all(hechas);
     expect(registro.filter((l) => l.startsWith('empieza'))).toEqual([
@@ -62,8 +66,7 @@ describe('preparing the other screens', () => {
       'empieza articulos',
       'empieza ajustes',
     ]);
-    await pausa();
-    expect(terminada).toBe(true);
+    await vi.waitFor(() => expect(terminada).toBe(true));
   });
 
   it('also goes on when the database cannot be used in this run', async () => {
@@ -72,7 +75,7 @@ describe('preparing the other screens', () => {
     const a = carga('contacto', registro);
     const hecha = firstValueFrom(precarga.preload({}, a.carga), { defaultValue: undefined });
     estado.next({ fase: 'fallida', motivo: 'otra-pestana', error: { code: 'OTRA_PESTANA', message: 'otra' } });
-    await pausa();
+    await vi.waitFor(() => expect(registro).toEqual(['empieza contacto']));
     a.termina();
     await hecha;
     expect(registro).toEqual(['empieza contacto', 'termina contacto']);
