@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { cacheCompleto } from '../scripts/cache-app.mjs';
+import { esperaCacheCompleto } from '../scripts/cache-app.mjs';
 import { abreConDatos, eligeDelMenu, pantallaActual, registraBitacora } from './utiles';
 
 test.describe('the database file', () => {
@@ -30,7 +30,7 @@ test.describe('the database file', () => {
   test('after one visit online the app starts and opens its database offline', async ({ context, page }) => {
     await abreConDatos(page, '/');
     // Wait until the service worker has every file of the app in its cache.
-    await page.waitForFunction(cacheCompleto, undefined, { timeout: 30_000, polling: 500 });
+    await esperaCacheCompleto(page);
     await context.setOffline(true);
     const bitacora = registraBitacora(page);
     const lista = page.waitForEvent('console', { predicate: (m) => m.text() === 'Base de datos lista' });

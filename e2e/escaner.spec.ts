@@ -8,7 +8,7 @@ import {
   usaEscanerFalso,
   vigilaCamara,
 } from './escaner';
-import { cacheCompleto } from '../scripts/cache-app.mjs';
+import { esperaCacheCompleto } from '../scripts/cache-app.mjs';
 import { busqueda, eligeDelMenu, escanea, pantallaActual } from './utiles';
 
 function vistaEscaner(page: Page) {
@@ -221,7 +221,7 @@ test.describe('the camera scanner @camara', () => {
   }) => {
     await page.goto('/articulos');
     // Every file the service worker prefetches is in its cache, the decoder among them.
-    await page.waitForFunction(cacheCompleto, undefined, { timeout: 30_000, polling: 200 });
+    await esperaCacheCompleto(page);
     const manifiesto = await page.evaluate(() => fetch('/ngsw.json').then((r) => r.json()));
     expect(Object.keys(manifiesto.hashTable)).toContain('/zxing_reader.wasm');
     await context.setOffline(true);

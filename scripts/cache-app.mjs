@@ -7,3 +7,16 @@ export async function cacheCompleto() {
   const guardados = await Promise.all(Object.keys(manifiesto.hashTable).map((a) => caches.match(a)));
   return guardados.every(Boolean);
 }
+
+/**
+ * Waits until `cacheCompleto` holds in the page. It is asked again and again from here: a page
+ * function whose answer is a promise is not awaited by `waitForFunction`, which would take the
+ * promise itself for a yes.
+ */
+export async function esperaCacheCompleto(pagina, limite = 30_000) {
+  const fin = Date.now() + limite;
+  while (!(await pagina.evaluate(cacheCompleto))) {
+    if (Date.now() > fin) throw new Error('El service worker no guardó la app completa a tiempo');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}

@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
+import { RouterModule, type Routes } from '@angular/router';
 import { historialSinCapas } from './comun/capas-atras';
+import { InicioPageModule } from './inicio/inicio.module';
+import { PrecargaPantallas } from './precarga-pantallas';
 
 const rutas: Routes = [
   { path: '', redirectTo: 'inicio', pathMatch: 'full' },
@@ -14,7 +16,8 @@ const rutas: Routes = [
   },
   { path: 'ajustes', loadChildren: () => import('./ajustes/ajustes.module').then((m) => m.AjustesPageModule) },
   { path: 'ajuste/:id', loadChildren: () => import('./ajuste/ajuste.module').then((m) => m.AjustePageModule) },
-  { path: 'inicio', loadChildren: () => import('./inicio/inicio.module').then((m) => m.InicioPageModule) },
+  // The first screen comes with the app's first bundle: nothing to fetch before it shows.
+  { path: 'inicio', loadChildren: () => InicioPageModule },
   {
     path: 'busca-articulo/:id',
     loadChildren: () => import('./busca-articulo/busca-articulo.module').then((m) => m.BuscaArticuloPageModule),
@@ -43,7 +46,7 @@ const rutas: Routes = [
 const routes: Routes = rutas.map((ruta) => (ruta.loadChildren ? { ...ruta, canActivate: [historialSinCapas] } : ruta));
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PrecargaPantallas })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

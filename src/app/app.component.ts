@@ -1,27 +1,7 @@
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import {
-  barChartOutline,
-  barChartSharp,
-  cashOutline,
-  cashSharp,
-  cubeOutline,
-  cubeSharp,
-  homeOutline,
-  homeSharp,
-  mailOutline,
-  mailSharp,
-  repeatOutline,
-  repeatSharp,
-  serverOutline,
-  serverSharp,
-  statsChartOutline,
-  statsChartSharp,
-  storefrontOutline,
-  storefrontSharp,
-} from 'ionicons/icons';
 import { environment } from '../environments/environment';
 import { CapasAtrasService } from './comun/capas-atras';
+import type { EntradaMenu } from './menu/entrada-menu';
 import { BarraEstado } from './plataforma/barra-estado/barra-estado';
 import { Bitacora } from './plataforma/bitacora/bitacora';
 import { PlataformaLista } from './plataforma/plataforma-lista/plataforma-lista';
@@ -34,12 +14,6 @@ export const MENSAJE_OTRA_PESTANA =
 export const MENSAJE_BASE_PERDIDA =
   'La base de datos dejó de responder. Vuelve a cargar la página para seguir usando tus datos; lo que ya se guardó no se pierde.';
 export const PREFIJO_SIN_APERTURA = 'No se pudo abrir la base de datos: ';
-
-export interface EntradaMenu {
-  title: string;
-  url: string;
-  icon: string;
-}
 
 @Component({
   selector: 'app-root',
@@ -72,26 +46,6 @@ export class AppComponent {
   ];
 
   constructor() {
-    addIcons({
-      homeOutline,
-      homeSharp,
-      statsChartOutline,
-      statsChartSharp,
-      repeatOutline,
-      repeatSharp,
-      cubeOutline,
-      cubeSharp,
-      storefrontOutline,
-      storefrontSharp,
-      barChartOutline,
-      barChartSharp,
-      serverOutline,
-      serverSharp,
-      mailOutline,
-      mailSharp,
-      cashOutline,
-      cashSharp,
-    });
     this.capasAtras.vigila();
     this.initializeApp();
   }

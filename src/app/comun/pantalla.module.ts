@@ -7,6 +7,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -31,8 +33,9 @@ const COMPARTIDOS = [
 
 /**
  * What every screen's template uses: the top bar with its buttons, the content and the busy bar
- * (`<app-barra-cargando [cargando]="cargando()" />` under the toolbar), and Spanish labels for
- * Ionic's own English ones.
+ * (`<app-barra-cargando [cargando]="cargando()" />` under the toolbar), Spanish labels for
+ * Ionic's own English ones, and the controllers of modals and popovers, which the first screen's
+ * bundle leaves out.
  */
-@NgModule({ imports: COMPARTIDOS, exports: COMPARTIDOS })
+@NgModule({ imports: COMPARTIDOS, exports: COMPARTIDOS, providers: [ModalController, PopoverController] })
 export class PantallaModule {}

@@ -39,33 +39,43 @@ export class TablasSqlService {
   private async inicia(): Promise<void> {
     await this.plataforma.lista();
     this.conexion.perdida().subscribe((error) => this.falla('perdida', error));
+    // The script is read while the worker opens the file, and its application is asked for as soon
+    // as it has been read: the worker serves requests in order, so it runs the script only once the
+    // file is open, without waiting on this thread in between. Behind a failed opening the
+    // application fails as well; only the opening's failure is told.
+    const apertura = this.conexion.abrir(BASE_DE_DATOS);
+    const esquema = this.iniciaBaseDeDatos();
     try {
-      await this.conexion.abrir(BASE_DE_DATOS);
+      await apertura;
     } catch (error) {
       const e = normalizaError(error);
       this.falla(e.code === ERROR_OTRA_PESTANA ? 'otra-pestana' : 'apertura', e);
       return;
     }
-    await this.iniciaBaseDeDatos();
-  }
-
-  private async iniciaBaseDeDatos(): Promise<void> {
-    let script: string;
-    try {
-      script = await this.assets.leeTexto(SCRIPT_TABLAS);
-    } catch (error) {
-      this.falla('apertura', normalizaError(error));
-      return;
-    }
-    try {
-      await this.conexion.importaSql(script);
-    } catch (error) {
-      this.falla('script', normalizaError(error));
+    const fallo = await esquema;
+    if (fallo) {
+      this.falla(fallo.motivo, fallo.error);
       return;
     }
     if (this.estado.value.fase !== 'iniciando') return;
     this.estado.next({ fase: 'lista' });
     this.dbLista.next(true);
+  }
+
+  /** Reads the schema script and applies it; gives the failure, if any, rather than throwing it. */
+  private async iniciaBaseDeDatos(): Promise<{ motivo: MotivoFalla; error: ErrorPlataforma } | undefined> {
+    let script: string;
+    try {
+      script = await this.assets.leeTexto(SCRIPT_TABLAS);
+    } catch (error) {
+      return { motivo: 'apertura', error: normalizaError(error) };
+    }
+    try {
+      await this.conexion.importaSql(script);
+    } catch (error) {
+      return { motivo: 'script', error: normalizaError(error) };
+    }
+    return undefined;
   }
 
   private falla(motivo: MotivoFalla, error: ErrorPlataforma): void {

@@ -1,4 +1,4 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaError } from '../errores/error-plataforma';
 import { creaAtencion, creaCola, type BaseAbierta } from './atencion-sql';
 import { ERROR_OTRA_PESTANA } from './conexion-sqlite';
@@ -26,6 +26,38 @@ function tomaCerrojo(nombre: string): Promise<boolean> {
   });
 }
 
+// The engine loads as soon as the worker starts, while the page draws its first screen; storage is
+// touched only once the page asks for the file.
+const motor = sqlite3InitModule();
+motor.catch(() => undefined);
+
+/** How long the pool may wait for the files to be let go by the worker of the page before. */
+const ESPERA_ARCHIVOS_MS = 5000;
+const PAUSA_ARCHIVOS_MS = 50;
+
+/**
+ * Installs the file pool. Holding the file's lock means no other tab has the files open, but on a
+ * reload or a navigation the worker of the page before gives up the lock as it dies, a moment
+ * before the browser closes its access handles: until then the pool cannot take the files, and
+ * waiting a little is all it takes.
+ */
+async function instalaPool(sqlite3: Sqlite3Static) {
+  // Never let a failed start delete the pool directory: it holds the user's database. A failed
+  // attempt lets go of every file it took, and the next one starts afresh (an option the package
+  // has, though its types leave it out).
+  const opciones = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const limite = Date.now() + ESPERA_ARCHIVOS_MS;
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(opciones);
+    } catch (error) {
+      const ocupados = (error as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+      if (!ocupados || Date.now() >= limite) throw error;
+      await new Promise((resolve) => setTimeout(resolve, PAUSA_ARCHIVOS_MS));
+    }
+  }
+}
+
 async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
   // The page waits for this lock: it is granted only once this worker is gone. A lock of its own,
   // so that the page never holds the file's lock, not even for a moment.
@@ -33,19 +65,9 @@ async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
   if (!(await tomaCerrojo(CERROJO_BASE_DE_DATOS))) {
     throw creaError(ERROR_OTRA_PESTANA, 'La base de datos está abierta en otra pestaña');
   }
-  const sqlite3 = await sqlite3InitModule();
-  // Never let a failed start delete the pool directory: it holds the user's database.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  const db = new pool.OpfsSAHPoolDb('/' + nombre);
-  // The file is this worker's alone (the lock above), so the connection keeps its lock between
-  // statements. Otherwise every statement checks the file again before trusting its page cache,
-  // which in this storage costs milliseconds each: a one-row read took 2.5 ms instead of 0.2 ms.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  // Every page read from this storage costs several times what the system's file cache does: a
-  // 16 MB page cache keeps the indexes a screen works through in memory (a 50-line adjustment's
-  // stock read went from 1.4 ms to 0.9 ms on a ledger of a million rows).
-  db.exec('PRAGMA cache_size = -16384');
-  return { sqlite3, db };
+  const sqlite3 = await motor;
+  const pool = await instalaPool(sqlite3);
+  return { sqlite3, db: new pool.OpfsSAHPoolDb('/' + nombre) };
 }
 
 const atiende = creaCola(creaAtencion(abreEnPool), (respuesta) =>

@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { RouterLink, RouterLinkActive } from '@angular/router';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { addIcons } from 'ionicons';
+import {
+  barChartOutline,
+  barChartSharp,
+  cashOutline,
+  cashSharp,
+  cubeOutline,
+  cubeSharp,
+  homeOutline,
+  homeSharp,
+  mailOutline,
+  mailSharp,
+  repeatOutline,
+  repeatSharp,
+  serverOutline,
+  serverSharp,
+  statsChartOutline,
+  statsChartSharp,
+  storefrontOutline,
+  storefrontSharp,
+} from 'ionicons/icons';
+import type { EntradaMenu } from './entrada-menu';
+
+/**
+ * The rows of the side menu: each opens its route as the new root of the navigation and closes
+ * the menu where it lies over the screen; the row of the current route is highlighted.
+ */
+@Component({
+  selector: 'app-entradas-menu',
+  templateUrl: './entradas-menu.component.html',
+  styleUrl: './entradas-menu.component.scss',
+  imports: [IonMenuToggle, IonItem, IonIcon, IonLabel, RouterLink, RouterLinkActive, IonRouterLink],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EntradasMenuComponent {
+  readonly entradas = input.required<readonly EntradaMenu[]>();
+
+  constructor() {
+    addIcons({
+      homeOutline,
+      homeSharp,
+      statsChartOutline,
+      statsChartSharp,
+      repeatOutline,
+      repeatSharp,
+      cubeOutline,
+      cubeSharp,
+      storefrontOutline,
+      storefrontSharp,
+      barChartOutline,
+      barChartSharp,
+      serverOutline,
+      serverSharp,
+      mailOutline,
+      mailSharp,
+      cashOutline,
+      cashSharp,
+    });
+  }
+}
