@@ -41,6 +41,17 @@ function profundidad(estado: unknown): number {
 }
 
 /**
+ * Listeners of the same event on `window` run in the order they were added, capture or not; the
+ * router adds its own when the app starts. Ours is added when this code loads, before the app
+ * starts, so that the steps back that only close layers are stopped before the router hears of
+ * them.
+ */
+let receptorVuelta: ((evento: PopStateEvent) => void) | undefined;
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', (evento) => receptorVuelta?.(evento), true);
+}
+
+/**
  * The browser's session history. A layer's entry keeps the screen's address and state, so the
  * router never sees a change of screen in it; the steps back that close layers or take their
  * entries away are caught before the router hears of them. Changes to the history run one after
@@ -58,7 +69,7 @@ export class HistorialCapasWeb extends HistorialCapas {
   constructor() {
     super();
     // Capturing listeners on the window run before the router's own listener there.
-    window.addEventListener('popstate', (evento) => this.alVolver(evento), true);
+    receptorVuelta = (evento) => this.alVolver(evento);
     // A reload while a layer was open leaves its entry on top: it goes.
     void this.ajusta();
   }
