@@ -11,13 +11,13 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { from } from 'rxjs';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { MenuDiferidoComponent } from './menu/menu-diferido.component';
 import { proveedoresPlataforma } from './plataforma/proveedores';
 import { PrecargaPantallas } from './precarga-pantallas';
 import { proveedoresIonic } from './proveedores-ionic';
-import { from } from 'rxjs';
 
 /**
  * Installing the offline cache fetches and checks every file of the app, and holds the page's own
