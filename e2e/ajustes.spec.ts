@@ -372,6 +372,12 @@ test.describe('changing and cancelling an open adjustment', () => {
     await abreConDatos(page, '/ajuste/1');
     await expect(boton(page, 'Crear ajuste')).toBeVisible();
     await expect(seleccion(page, 'Tipo de movimiento')).toContainText('Baja de inventario');
+    // So does an id that is no adjustment id at all; nothing is read for it.
+    for (const ruta of ['/ajuste/abc', '/ajuste/-3']) {
+      await abreConDatos(page, ruta);
+      await expect(boton(page, 'Crear ajuste')).toBeVisible();
+      await expect(seleccion(page, 'Tipo de movimiento')).toContainText('Ingreso a inventario');
+    }
   });
 });
 

@@ -45,7 +45,7 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
   protected readonly texto = signal('');
   protected readonly ajuste = signal(0);
   protected readonly articulos = signal<ArticuloBusqueda[]>([]);
-  readonly cargando = signal(false);
+  protected readonly cargando = signal(false);
   protected readonly altoFila = ALTO_FILA;
 
   constructor() {
@@ -72,7 +72,7 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
     if (articulos) this.articulos.set(articulos);
   }
 
-  async guardaArticulo(idArticulo: number): Promise<void> {
+  protected async guardaArticulo(idArticulo: number): Promise<void> {
     const idAjuste = this.ajuste();
     await guarda({
       cargando: this.cargando,
@@ -83,14 +83,14 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
     });
   }
 
-  async muestraLector(): Promise<void> {
+  protected async muestraLector(): Promise<void> {
     const codigo = await leeCodigo(this.escaner, this.avisos);
     if (codigo === undefined) return;
     this.texto.set(codigo);
     if (codigo !== '') await this.buscaArticulo();
   }
 
-  async cierra(): Promise<void> {
+  protected async cierra(): Promise<void> {
     await this.dialogo?.dismiss();
   }
 
