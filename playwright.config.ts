@@ -1,19 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
-import { argumentosCamara, VIDEO_PREDETERMINADO } from './e2e/escaner-imagen';
-import { rutaChromium } from './scripts/chromium.mjs';
+import { argumentosCamara, VIDEO_PREDETERMINADO } from './src/testing/imagen-codigos';
+import { ARGUMENTOS_CHROMIUM, rutaChromium } from './scripts/chromium.mjs';
 
 const PUERTO = Number(process.env['PUERTO_PRUEBAS'] ?? 4321);
 
 /** Debian's chromium, never a browser downloaded by the test tool. */
 const lanzamiento = {
   executablePath: rutaChromium(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
+  args: [...ARGUMENTOS_CHROMIUM],
 };
 
 /** A phone-sized touch screen. */

@@ -4,6 +4,7 @@
 // and the JavaScript the first screen needs, gzip-compressed.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import { cacheCompleto } from '../scripts/cache-app.mjs';
 import { esperaBitacora, lanzaNavegador, limitaCpu, mediana, ms, primerPintado } from './comun.mjs';
 
 const VUELTAS = Number(process.env.BENCH_VUELTAS ?? 5);
@@ -45,14 +46,6 @@ function observaInicio() {
     }
   };
   requestAnimationFrame(mira);
-}
-
-async function cacheCompleto() {
-  const registro = await navigator.serviceWorker.getRegistration();
-  if (!registro?.active) return false;
-  const manifiesto = await fetch('/ngsw.json', { cache: 'no-store' }).then((r) => r.json());
-  const guardados = await Promise.all(Object.keys(manifiesto.hashTable).map((a) => caches.match(a)));
-  return guardados.every(Boolean);
 }
 
 async function arranque(navegador, url, factor) {

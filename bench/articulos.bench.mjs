@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { png } from '../scripts/png.mjs';
 import { esperaBitacora, lanzaNavegador, limitaCpu, mediana, ms } from './comun.mjs';
 import { sirveConSiembra } from './servidor-siembra.mjs';
 
@@ -20,40 +20,7 @@ const BUSQUEDAS = [
 ];
 
 /** A PNG of random pixels of about 20 MB: it does not compress. */
-function pngGrande() {
-  const ancho = 2600;
-  const alto = 2600;
-  const tabla = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (datos) => {
-    let c = 0xffffffff;
-    for (const byte of datos) c = tabla[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const bloque = (tipo, datos) => {
-    const cuerpo = Buffer.concat([Buffer.from(tipo, 'latin1'), datos]);
-    const cola = Buffer.alloc(8);
-    cola.writeUInt32BE(datos.length, 0);
-    cola.writeUInt32BE(crc(cuerpo), 4);
-    return Buffer.concat([cola.subarray(0, 4), cuerpo, cola.subarray(4)]);
-  };
-  const cabecera = Buffer.alloc(13);
-  cabecera.writeUInt32BE(ancho, 0);
-  cabecera.writeUInt32BE(alto, 4);
-  cabecera.set([8, 2, 0, 0, 0], 8);
-  const fila = 1 + ancho * 3;
-  const pixeles = Buffer.alloc(fila * alto);
-  for (let i = 0; i < pixeles.length; i++) pixeles[i] = i % fila === 0 ? 0 : Math.floor(Math.random() * 256);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    bloque('IHDR', cabecera),
-    bloque('IDAT', deflateSync(pixeles, { level: 0 })),
-    bloque('IEND', Buffer.alloc(0)),
-  ]);
-}
+const pngGrande = () => png(2600, 2600, true);
 
 /**
  * In the page: resolves, with the milliseconds since `inicio`, once the busy bar of the article

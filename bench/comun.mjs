@@ -2,15 +2,7 @@
 // throttling of the page, and medians.
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { rutaChromium } from '../scripts/chromium.mjs';
-
-export const ARGUMENTOS_CHROMIUM = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
+import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
 
 /** Starts scripts/servir.mjs on `puerto`; resolves once it answers. */
 export async function sirve(puerto, entorno = {}) {

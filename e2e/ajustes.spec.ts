@@ -241,14 +241,14 @@ test.describe('exits against the stock', () => {
       terminar: false,
     });
     await vista(page, 'Detalle');
+    // A double tap opens one confirmation, and the finishing posts once.
     await boton(page, 'Terminar movimiento').dblclick();
     const hojas = page.locator('ion-action-sheet');
-    await expect(hojas).toHaveCount(2);
-    await hojas.last().getByRole('button', { name: 'Continuar' }).click();
-    await hojas.last().getByRole('button', { name: 'Continuar' }).click();
+    await expect(hojas).toHaveCount(1);
+    await hojas.getByRole('button', { name: 'Continuar' }).click();
     await expect(mensaje(page, TERMINADO)).toBeVisible();
-    await expect(mensaje(page, 'Error al terminar ajuste')).toBeVisible();
     await expect(boton(page, 'Terminar movimiento')).toHaveCount(0);
+    await expect(mensaje(page, 'Error al terminar ajuste')).toHaveCount(0);
 
     await creaAjuste(page, {
       almacen: 'Almacén principal',

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { cacheCompleto } from '../scripts/cache-app.mjs';
 import { abreConDatos, eligeDelMenu, pantallaActual, registraBitacora } from './utiles';
 
 test.describe('the database file', () => {
@@ -29,18 +30,7 @@ test.describe('the database file', () => {
   test('after one visit online the app starts and opens its database offline', async ({ context, page }) => {
     await abreConDatos(page, '/');
     // Wait until the service worker has every file of the app in its cache.
-    await page.waitForFunction(
-      async () => {
-        const registro = await navigator.serviceWorker.getRegistration();
-        if (!registro?.active) return false;
-        const manifiesto = await fetch('/ngsw.json', { cache: 'no-store' }).then((r) => r.json());
-        const archivos = Object.keys(manifiesto.hashTable as Record<string, string>);
-        const guardados = await Promise.all(archivos.map((a) => caches.match(a)));
-        return guardados.every(Boolean);
-      },
-      undefined,
-      { timeout: 30_000, polling: 500 },
-    );
+    await page.waitForFunction(cacheCompleto, undefined, { timeout: 30_000, polling: 500 });
     await context.setOffline(true);
     const bitacora = registraBitacora(page);
     const lista = page.waitForEvent('console', { predicate: (m) => m.text() === 'Base de datos lista' });

@@ -1,47 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
+import { png } from '../scripts/png.mjs';
 import { creaArticulo, eligeUnidad, filas, guarda } from './articulos-utiles';
 import { abreConDatos, campo, mensaje, pantallaActual } from './utiles';
 
 const IMAGEN_DEFECTO = /\/assets\/icon\/articulo\.svg$/;
-
-/** A PNG of `ancho` × `alto` pixels; `ruido` fills it with random bytes, which do not compress. */
-function png(ancho: number, alto: number, ruido = false): Buffer {
-  const tabla = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (datos: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of datos) c = tabla[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const bloque = (tipo: string, datos: Buffer) => {
-    const cuerpo = Buffer.concat([Buffer.from(tipo, 'latin1'), datos]);
-    const largo = Buffer.alloc(4);
-    largo.writeUInt32BE(datos.length);
-    const suma = Buffer.alloc(4);
-    suma.writeUInt32BE(crc(cuerpo));
-    return Buffer.concat([largo, cuerpo, suma]);
-  };
-  const cabecera = Buffer.alloc(13);
-  cabecera.writeUInt32BE(ancho, 0);
-  cabecera.writeUInt32BE(alto, 4);
-  cabecera.set([8, 2, 0, 0, 0], 8);
-  const fila = 1 + ancho * 3;
-  const pixeles = Buffer.alloc(fila * alto, 0x7f);
-  for (let y = 0; y < alto; y++) {
-    pixeles[y * fila] = 0;
-    if (ruido) for (let x = 1; x < fila; x++) pixeles[y * fila + x] = Math.floor(Math.random() * 256);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    bloque('IHDR', cabecera),
-    bloque('IDAT', deflateSync(pixeles, { level: ruido ? 0 : 9 })),
-    bloque('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 function imagenEditor(page: Page) {
   return pantallaActual(page).getByRole('img', { name: 'Imagen del artículo' });

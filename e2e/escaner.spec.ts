@@ -8,6 +8,7 @@ import {
   usaEscanerFalso,
   vigilaCamara,
 } from './escaner';
+import { cacheCompleto } from '../scripts/cache-app.mjs';
 import { busqueda, eligeDelMenu, escanea, pantallaActual } from './utiles';
 
 function vistaEscaner(page: Page) {
@@ -165,7 +166,7 @@ test.describe('the camera scanner @camara', () => {
       expect((await estadoCamara(page)).pistasVivas).toBe(0);
     });
 
-    test('going back closes the view and turns the camera off', async ({ page }) => {
+    test('back closes the view alone and turns the camera off; the next back leaves the screen', async ({ page }) => {
       await page.goto('/inicio');
       await eligeDelMenu(page, 'Articulos');
       await expect(pantallaActual(page).locator('ion-title')).toHaveText('Artículos');
@@ -173,10 +174,14 @@ test.describe('the camera scanner @camara', () => {
       await escanea(page);
       await expect(vistaEscaner(page)).toBeVisible();
       await page.goBack();
-      await expect(page).toHaveURL(/\/inicio$/);
       await expect(vistaEscaner(page)).toHaveCount(0);
-      expect(await page.evaluate(() => (window as unknown as { mismaCarga?: boolean }).mismaCarga)).toBe(true);
       expect(await estadoCamara(page)).toEqual({ abiertas: 1, pistasVivas: 0 });
+      await expect(page).toHaveURL(/\/articulos$/);
+      await expect(pantallaActual(page).locator('ion-title')).toHaveText('Artículos');
+      await page.goBack();
+      await expect(page).toHaveURL(/\/inicio$/);
+      await expect(pantallaActual(page).locator('ion-title')).toHaveText('Corvane');
+      expect(await page.evaluate(() => (window as unknown as { mismaCarga?: boolean }).mismaCarga)).toBe(true);
     });
 
     test('a code put in front of the camera later is read on the next scan', async ({ page, camara }) => {
@@ -216,18 +221,9 @@ test.describe('the camera scanner @camara', () => {
   }) => {
     await page.goto('/articulos');
     // Every file the service worker prefetches is in its cache, the decoder among them.
-    const guardados = await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      const manifiesto = (await (await fetch('/ngsw.json')).json()) as { assetGroups: { urls: string[] }[] };
-      const urls = manifiesto.assetGroups.flatMap((g) => g.urls);
-      for (;;) {
-        const faltan = [];
-        for (const url of urls) if (!(await caches.match(url))) faltan.push(url);
-        if (!faltan.length && navigator.serviceWorker.controller) return urls;
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    });
-    expect(guardados).toContain('/zxing_reader.wasm');
+    await page.waitForFunction(cacheCompleto, undefined, { timeout: 30_000, polling: 200 });
+    const manifiesto = await page.evaluate(() => fetch('/ngsw.json').then((r) => r.json()));
+    expect(Object.keys(manifiesto.hashTable)).toContain('/zxing_reader.wasm');
     await context.setOffline(true);
     await page.reload();
     await escanea(page);

@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, type Page } from '@playwright/test';
 import { GLOBAL_ESCANER_FALSO, type LecturaFalsa } from '../src/app/plataforma/escaner/escaner-codigos-falso';
-import { argumentosCamara, CODIGO_CAMARA, escribeVideo, type CodigoDeBarras } from './escaner-imagen';
+import { argumentosCamara, CODIGO_CAMARA, escribeVideo, type CodigoDeBarras } from '../src/testing/imagen-codigos';
 
 export { CODIGO_CAMARA, type CodigoDeBarras, type LecturaFalsa };
 

@@ -1,2 +1,3 @@
 export function buscaChromium(): string | null;
 export function rutaChromium(): string;
+export const ARGUMENTOS_CHROMIUM: readonly string[];

@@ -31,3 +31,15 @@ export function rutaChromium() {
   }
   return ruta;
 }
+
+/**
+ * What every run of Chromium here is started with: no background traffic (this machine's network
+ * is closed, and the tests must not depend on it) and no first-run screens.
+ */
+export const ARGUMENTOS_CHROMIUM = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];

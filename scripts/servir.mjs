@@ -1,5 +1,7 @@
-// Serves the production build on localhost (PORT, 4200 unless told).
+// Serves the production build (PORT, 4200 unless told) on this machine's loopback addresses, or on
+// the address HOST names (HOST=0.0.0.0 for every network interface, to open it from a phone).
 import { createServer } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { atiendeArchivos } from './servidor-estatico.mjs';
@@ -8,15 +10,30 @@ const raiz = resolve(
   process.env.TAVILO_DIST ?? join(fileURLToPath(new URL('..', import.meta.url)), 'dist', 'tavilo', 'browser'),
 );
 const puerto = Number(process.env.PORT ?? 4200);
+const anfitrion = process.env.HOST;
 const atiende = atiendeArchivos([['/', raiz]]);
 
-// "localhost" may resolve to either loopback address; listen on both, on nothing else.
-createServer(atiende)
-  .listen(puerto, '127.0.0.1', () => console.log(`Tavilo en http://localhost:${puerto}/ (sirviendo ${raiz})`))
-  .on('error', (error) => {
-    console.error(error.message);
-    process.exit(1);
-  });
-createServer(atiende)
-  .listen(puerto, '::1')
-  .on('error', () => undefined);
+function falla(error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
+if (anfitrion) {
+  createServer(atiende)
+    .listen(puerto, anfitrion, () => {
+      const direcciones = Object.values(networkInterfaces())
+        .flat()
+        .filter((d) => d && d.family === 'IPv4' && !d.internal)
+        .map((d) => `http://${d.address}:${puerto}/`);
+      console.log(`Tavilo en ${direcciones.join(', ') || `http://${anfitrion}:${puerto}/`} (sirviendo ${raiz})`);
+    })
+    .on('error', falla);
+} else {
+  // "localhost" may resolve to either loopback address; listen on both, on nothing else.
+  createServer(atiende)
+    .listen(puerto, '127.0.0.1', () => console.log(`Tavilo en http://localhost:${puerto}/ (sirviendo ${raiz})`))
+    .on('error', falla);
+  createServer(atiende)
+    .listen(puerto, '::1')
+    .on('error', () => undefined);
+}

@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
+import { historialSinCapas } from './comun/capas-atras';
 
-const routes: Routes = [
+const rutas: Routes = [
   { path: '', redirectTo: 'inicio', pathMatch: 'full' },
   { path: 'almacenes', loadChildren: () => import('./almacenes/almacenes.module').then((m) => m.AlmacenesPageModule) },
   { path: 'almacen/:id', loadChildren: () => import('./almacen/almacen.module').then((m) => m.AlmacenPageModule) },
@@ -37,6 +38,9 @@ const routes: Routes = [
   // A path the app does not know leads home instead of a blank screen.
   { path: '**', redirectTo: 'inicio' },
 ];
+
+/** A screen change first takes the entries of open overlays out of the history (the back button). */
+const routes: Routes = rutas.map((ruta) => (ruta.loadChildren ? { ...ruta, canActivate: [historialSinCapas] } : ruta));
 
 @NgModule({
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],

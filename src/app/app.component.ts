@@ -20,10 +20,13 @@ import {
   storefrontOutline,
   storefrontSharp,
 } from 'ionicons/icons';
+import { environment } from '../environments/environment';
+import { CapasAtrasService } from './comun/capas-atras';
 import { BarraEstado } from './plataforma/barra-estado/barra-estado';
 import { Bitacora } from './plataforma/bitacora/bitacora';
 import { PlataformaLista } from './plataforma/plataforma-lista/plataforma-lista';
 import { PantallaCarga } from './plataforma/splash/pantalla-carga';
+import { TiendaApp } from './plataforma/tienda/tienda-app';
 import { TablasSqlService, type EstadoBase } from './servicios/tablas-sql.service';
 
 export const MENSAJE_OTRA_PESTANA =
@@ -52,9 +55,11 @@ export class AppComponent {
   private readonly barraEstado = inject(BarraEstado);
   private readonly pantallaCarga = inject(PantallaCarga);
   private readonly bitacora = inject(Bitacora);
+  private readonly tienda = inject(TiendaApp);
   private readonly injector = inject(Injector);
+  private readonly capasAtras = inject(CapasAtrasService);
 
-  readonly appPages: readonly EntradaMenu[] = [
+  protected readonly appPages: readonly EntradaMenu[] = [
     { title: 'Inicio', url: '/inicio', icon: 'home' },
     { title: 'Inventario', url: '/inventario', icon: 'stats-chart' },
     { title: 'Ajustes de almacén', url: '/ajustes', icon: 'repeat' },
@@ -87,6 +92,7 @@ export class AppComponent {
       cashOutline,
       cashSharp,
     });
+    this.capasAtras.vigila();
     this.initializeApp();
   }
 
@@ -97,6 +103,7 @@ export class AppComponent {
       void this.barraEstado.colorFondo('#1877f2');
       void this.barraEstado.estiloClaro();
       this.iniciaDb();
+      this.registraProductosEnApp();
       void this.pantallaCarga.oculta();
     });
   }
@@ -106,6 +113,21 @@ export class AppComponent {
       if (lista) this.bitacora.escribe('Base de datos lista');
     });
     this.tablasSql.estadoBase().subscribe((estado) => void this.avisaFalla(estado));
+  }
+
+  /** The donations as consumables of the store; every purchase approved during the run is verified and finished. */
+  registraProductosEnApp(): void {
+    const ids = environment.productosDonacion;
+    this.tienda.nivelBitacora('depuracion');
+    for (const id of ids) this.tienda.registra({ id, tipo: 'consumible' });
+    for (const id of ids) {
+      // The store's approval is all the app asks of a purchase.
+      this.tienda.alAprobar(id, (compra) => this.tienda.verifica(compra));
+      this.tienda.alVerificar(id, (compra) => this.tienda.finaliza(compra));
+    }
+    // The donation screen reads the product list each time it is shown; new data needs nothing here.
+    for (const id of ids) this.tienda.alActualizar(id, () => undefined);
+    this.tienda.actualiza();
   }
 
   /** A database that cannot be used in this run is told once, with what the user can do. */

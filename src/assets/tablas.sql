@@ -59,3 +59,6 @@ INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (5
 INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (6, 'M', 'METRO');
 INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (7, 'CAJA', 'CAJA');
 INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (8, 'PAR', 'PAR');
+-- Stock queries and report: the ledger by article, warehouse and cost, and by warehouse and day, each carrying what the sums read.
+CREATE INDEX IF NOT EXISTS inventario_articulo_saldo ON inventario (id_articulo, id_almacen, costo, positivo, cantidad, fecha);
+CREATE INDEX IF NOT EXISTS inventario_almacen_dia ON inventario (id_almacen, fecha, id_articulo, costo, positivo, cantidad);

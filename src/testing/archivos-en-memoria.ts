@@ -8,7 +8,7 @@ export class ArchivosEnMemoria extends ArchivosApp {
   /** Files by their path inside the data directory ("pdf/reporte.pdf"). */
   readonly archivos = new Map<string, Blob>();
   readonly copias: string[][] = [];
-  /** When set, the next directory creation fails with it. */
+  /** When set, every directory creation fails with it. */
   falloAlCrear?: ErrorPlataforma;
   /** When set, every file write fails with it (storage full, say). */
   falloAlEscribir?: ErrorPlataforma;
@@ -18,11 +18,7 @@ export class ArchivosEnMemoria extends ArchivosApp {
   }
 
   async creaDirectorio(directorio: string) {
-    if (this.falloAlCrear) {
-      const fallo = this.falloAlCrear;
-      this.falloAlCrear = undefined;
-      throw fallo;
-    }
+    if (this.falloAlCrear) throw this.falloAlCrear;
     this.directorios.add(limpia(directorio));
   }
 

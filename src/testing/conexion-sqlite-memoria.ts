@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaAtencion, creaCola } from '../app/plataforma/sqlite/atencion-sql';
 import { ClienteWorkerSql, type PuertoWorker } from '../app/plataforma/sqlite/cliente-worker-sql';
-import type { PeticionSql, RespuestaSql } from '../app/plataforma/sqlite/protocolo';
+import { traspasoDe, type PeticionSql, type RespuestaSql } from '../app/plataforma/sqlite/protocolo';
 
 let motor: Promise<Sqlite3Static> | undefined;
 
@@ -41,16 +41,16 @@ export class WorkerEnProceso implements PuertoWorker {
         this.enviosFallidos--;
         throw new DOMException('No se pudo copiar la respuesta', 'DataCloneError');
       }
-      const copia = structuredClone(respuesta) as RespuestaSql;
+      const copia = structuredClone(respuesta, { transfer: respuesta.ok ? traspasoDe(respuesta.valor) : [] });
       setTimeout(() => {
         if (this.vivo) this.onmessage?.({ data: copia } as MessageEvent<RespuestaSql>);
       });
     },
   );
 
-  postMessage(mensaje: PeticionSql): void {
+  postMessage(mensaje: PeticionSql, traspaso: Transferable[] = []): void {
     if (!this.vivo) return;
-    const copia = structuredClone(mensaje);
+    const copia = structuredClone(mensaje, { transfer: traspaso });
     this.recibidas.push(copia);
     queueMicrotask(() => this.atiende(copia));
   }

@@ -5,6 +5,7 @@ import { add } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { cuandoLista } from '../comun/cuando-lista';
 import { conCargando } from '../comun/con-cargando';
+import { guarda } from '../comun/guarda';
 import type { Almacen } from '../modelos/almacen';
 import { AlmacenDaoService } from '../servicios/almacen/almacen-dao.service';
 
@@ -22,8 +23,8 @@ export class AlmacenPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /** Always carries the flag, so that saving stores what the switch shows. */
-  readonly almacen = signal<Required<Almacen>>({ idAlmacen: 0, nombre: '', activo: true });
-  readonly cargando = signal(false);
+  protected readonly almacen = signal<Required<Almacen>>({ idAlmacen: 0, nombre: '', activo: true });
+  protected readonly cargando = signal(false);
 
   constructor() {
     addIcons({ add });
@@ -33,17 +34,15 @@ export class AlmacenPage implements OnInit {
     const id = Number(this.ruta.snapshot.paramMap.get('id'));
     // A path that is not a whole number opens the form for a new warehouse.
     this.almacen.update((a) => ({ ...a, idAlmacen: Number.isSafeInteger(id) && id > 0 ? id : 0 }));
-    cuandoLista(this.dao, this.destroyRef, () => {
-      if (this.almacen().idAlmacen > 0) void this.carga();
-    });
+    cuandoLista(this.dao, this.destroyRef, () => this.cargaInicial());
   }
 
-  cambiaNombre(nombre: string): void {
-    this.almacen.update((a) => ({ ...a, nombre }));
+  protected cambia<K extends 'nombre' | 'activo'>(campo: K, valor: Required<Almacen>[K]): void {
+    this.almacen.update((a) => ({ ...a, [campo]: valor }));
   }
 
-  cambiaActivo(activo: boolean): void {
-    this.almacen.update((a) => ({ ...a, activo }));
+  private cargaInicial(): void {
+    if (this.almacen().idAlmacen > 0) void this.carga();
   }
 
   async carga(): Promise<void> {
@@ -65,20 +64,20 @@ export class AlmacenPage implements OnInit {
       return;
     }
     if (almacen.idAlmacen === 0) {
-      const creado = await conCargando(this.cargando, this.avisos, () =>
-        this.dao.insertAlmacen(almacen.nombre, almacen.activo),
-      );
-      if (creado !== undefined) void this.avisos.muestraMensaje(creado ? 'Guardado' : 'Error al intentar guardar');
+      // A created warehouse stays on the form as typed; each Guardar creates another.
+      await guarda({
+        cargando: this.cargando,
+        avisos: this.avisos,
+        escribe: () => this.dao.insertAlmacen(almacen.nombre, almacen.activo),
+      });
       return;
     }
-    const guardado = await conCargando(this.cargando, this.avisos, () => this.dao.updateAlmacen(almacen));
-    if (guardado === undefined) return;
-    if (!guardado) {
-      void this.avisos.muestraMensaje('Error al intentar guardar');
-      return;
-    }
-    await this.carga();
-    void this.avisos.muestraMensaje('Guardado');
+    await guarda({
+      cargando: this.cargando,
+      avisos: this.avisos,
+      escribe: () => this.dao.updateAlmacen(almacen),
+      relee: () => this.carga(),
+    });
   }
 
   nuevo(): void {

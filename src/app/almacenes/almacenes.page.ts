@@ -5,6 +5,7 @@ import { add, create, trash } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { cuandoLista } from '../comun/cuando-lista';
 import { conCargando } from '../comun/con-cargando';
+import { guarda } from '../comun/guarda';
 import type { Almacen } from '../modelos/almacen';
 import { AlmacenDaoService } from '../servicios/almacen/almacen-dao.service';
 
@@ -23,11 +24,11 @@ export class AlmacenesPage implements ViewWillEnter {
   private readonly avisos = inject(AvisosService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly busqueda = signal('');
-  readonly almacenes = signal<Almacen[]>([]);
+  protected readonly busqueda = signal('');
+  protected readonly almacenes = signal<Almacen[]>([]);
   /** The warehouse a dialog works on; it carries no flag, so renaming never changes one. */
-  readonly almacen = signal<Almacen>(NINGUNO);
-  readonly cargando = signal(false);
+  protected readonly almacen = signal<Almacen>(NINGUNO);
+  protected readonly cargando = signal(false);
 
   constructor() {
     addIcons({ add, create, trash });
@@ -61,10 +62,11 @@ export class AlmacenesPage implements ViewWillEnter {
   }
 
   async creaAlmacen(nombre: string): Promise<void> {
-    const creado = await conCargando(this.cargando, this.avisos, () => this.dao.insertAlmacen(nombre));
-    if (creado === undefined) return;
-    void this.avisos.muestraMensaje(creado ? 'Almacén creado' : 'Error al intentar guardar');
-    await this.getAlmacenes();
+    await guarda({
+      ...this.escritura(),
+      escribe: () => this.dao.insertAlmacen(nombre),
+      exito: 'Almacén creado',
+    });
   }
 
   async editaAlmacen(idAlmacen: number, nombre: string): Promise<void> {
@@ -88,10 +90,7 @@ export class AlmacenesPage implements ViewWillEnter {
 
   async actualizaAlmacen(): Promise<void> {
     const almacen = this.almacen();
-    const guardado = await conCargando(this.cargando, this.avisos, () => this.dao.updateAlmacen(almacen));
-    if (guardado === undefined) return;
-    void this.avisos.muestraMensaje(guardado ? 'Guardado' : 'Error al intentar guardar');
-    await this.getAlmacenes();
+    await guarda({ ...this.escritura(), escribe: () => this.dao.updateAlmacen(almacen) });
   }
 
   async confirmaEliminaAlmacen(idAlmacen: number): Promise<void> {
@@ -99,9 +98,16 @@ export class AlmacenesPage implements ViewWillEnter {
   }
 
   async eliminaAlmacen(idAlmacen: number): Promise<void> {
-    const eliminado = await conCargando(this.cargando, this.avisos, () => this.dao.eliminaAlmacen(idAlmacen));
-    if (eliminado === undefined) return;
-    void this.avisos.muestraMensaje(eliminado ? 'Almacén eliminado' : 'Error al intentar eliminar');
-    await this.getAlmacenes();
+    await guarda({
+      ...this.escritura(),
+      escribe: () => this.dao.eliminaAlmacen(idAlmacen),
+      exito: 'Almacén eliminado',
+      fracaso: 'Error al intentar eliminar',
+    });
+  }
+
+  /** Every write of the list shows the list again, whatever it answered. */
+  private escritura() {
+    return { cargando: this.cargando, avisos: this.avisos, relee: () => this.getAlmacenes(), releeSiempre: true };
   }
 }

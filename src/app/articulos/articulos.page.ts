@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, pencil, qrCode } from 'ionicons/icons';
@@ -11,7 +12,7 @@ import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { ArticuloDaoService } from '../servicios/articulo/articulo-dao.service';
 
 /** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
-const ALTO_FILA = 104;
+const ALTO_FILA = 128;
 
 @Component({
   selector: 'app-articulos',
@@ -20,18 +21,18 @@ const ALTO_FILA = 104;
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ArticulosPage {
+export class ArticulosPage implements ViewWillEnter {
   private readonly dao = inject(ArticuloDaoService);
   private readonly avisos = inject(AvisosService);
   private readonly escaner = inject(EscanerCodigos);
   private readonly navegacion = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly busqueda = signal('');
-  readonly articulos = signal<ArticuloLista[]>([]);
-  readonly cargando = signal(false);
-  readonly altoFila = ALTO_FILA;
-  readonly imagenDefecto = IMAGEN_ARTICULO;
+  protected readonly busqueda = signal('');
+  protected readonly articulos = signal<ArticuloLista[]>([]);
+  protected readonly cargando = signal(false);
+  protected readonly altoFila = ALTO_FILA;
+  protected readonly imagenDefecto = IMAGEN_ARTICULO;
 
   constructor() {
     addIcons({ add, pencil, qrCode });
@@ -61,7 +62,7 @@ export class ArticulosPage {
     void this.navegacion.navigateForward('/articulo/0');
   }
 
-  porId(_indice: number, articulo: ArticuloLista): number {
+  protected porId(_indice: number, articulo: ArticuloLista): number {
     return articulo.idArticulo;
   }
 }

@@ -9,6 +9,8 @@ export interface OpcionesMensaje {
   duracion?: number;
   posicion?: 'middle' | 'bottom';
   icono?: string;
+  /** Lets the screen show through, where the platform's style has it. */
+  translucido?: boolean;
 }
 
 export interface DialogoTexto {
@@ -34,12 +36,27 @@ export function serializaError(error: unknown): string {
   }
 }
 
-/** The messages, alerts, confirmation sheets and input dialogs every screen shares. */
+type Mensaje = Awaited<ReturnType<ToastController['create']>>;
+
+/**
+ * The messages, alerts, confirmation sheets and input dialogs every screen shares. A dialog or a
+ * sheet is opened once: a second tap on what opened it, while it is opening or open, opens no
+ * other over it. Dialogs take the keyboard's focus, and its Enter (Go) key saves. A message never
+ * covers a dialog or an alert: one still showing goes when they open, and one that comes while
+ * they are open shows at the top.
+ */
 @Injectable({ providedIn: 'root' })
 export class AvisosService {
   private readonly alertas = inject(AlertController);
   private readonly hojas = inject(ActionSheetController);
   private readonly toasts = inject(ToastController);
+
+  private readonly mensajes = new Set<Mensaje>();
+  /** Alerts and dialogs open in the middle of the screen. */
+  private centradas = 0;
+  /** The dialog or sheet opening or open, by its turn (0: none); the next may open once it starts to close. */
+  private abierto = 0;
+  private turnos = 0;
 
   constructor() {
     addIcons({ checkmark, close, informationCircle });
@@ -50,17 +67,22 @@ export class AvisosService {
     const toast = await this.toasts.create({
       message: texto,
       duration: opciones.duracion ?? 2000,
-      position: opciones.posicion ?? 'middle',
+      position: this.centradas > 0 ? 'top' : (opciones.posicion ?? 'middle'),
       icon: opciones.icono,
+      translucent: opciones.translucido,
     });
+    this.mensajes.add(toast);
+    void toast.onDidDismiss().then(() => this.mensajes.delete(toast));
     await toast.present();
   }
 
   /** A blocking alert with one text and a button that closes it. */
   async alerta(texto: string): Promise<void> {
     const alerta = await this.alertas.create({ message: texto, buttons: ['Aceptar'] });
-    await alerta.present();
-    await alerta.onDidDismiss();
+    await this.enElCentro(async () => {
+      await alerta.present();
+      await alerta.onDidDismiss();
+    });
   }
 
   /** A failed call: the error serialised as JSON text, after the fixed prefix some screens use. */
@@ -68,41 +90,94 @@ export class AvisosService {
     return this.alerta(prefijo + serializaError(error));
   }
 
-  /** The sheet before a destructive step; true only for "Continuar". */
+  /** The sheet before a destructive step; true only for "Continuar" (false too when one is already open). */
   async confirma(header: string): Promise<boolean> {
-    const hoja = await this.hojas.create({
-      header,
-      buttons: [
-        { text: 'Continuar', icon: 'checkmark', role: 'continuar' },
-        { text: 'Cancelar', icon: 'close', role: 'cancel' },
-      ],
-    });
-    await hoja.present();
-    return (await hoja.onDidDismiss()).role === 'continuar';
+    return (
+      (await this.unaVez(async (libera) => {
+        const hoja = await this.hojas.create({
+          header,
+          buttons: [
+            { text: 'Continuar', icon: 'checkmark', role: 'continuar' },
+            { text: 'Cancelar', icon: 'close', role: 'cancel' },
+          ],
+        });
+        await hoja.present();
+        void hoja.onWillDismiss().then(libera);
+        return (await hoja.onDidDismiss()).role === 'continuar';
+      })) ?? false
+    );
   }
 
-  /** A dialog with one input; the typed text on save (untrimmed, possibly empty), null otherwise. */
+  /**
+   * A dialog with one input; the typed text on save (untrimmed, possibly empty), null otherwise
+   * (null too when a dialog or sheet is already open).
+   */
   async pideTexto(dialogo: DialogoTexto): Promise<string | null> {
-    const alerta = await this.alertas.create({
-      header: dialogo.header,
-      inputs: [
-        {
-          name: dialogo.campo,
-          type: dialogo.tipo ?? 'text',
-          placeholder: dialogo.placeholder,
-          value: dialogo.value,
-          // The dialog shows no label beside a text input; it names the field for assistive technology.
-          attributes: { 'aria-label': dialogo.label ?? dialogo.placeholder },
-        },
-      ],
-      buttons: [
-        { text: dialogo.textoCancelar, role: 'cancel' },
-        { text: dialogo.textoGuardar, role: 'guardar' },
-      ],
+    const texto = await this.unaVez(async (libera) => {
+      const alerta = await this.alertas.create({
+        header: dialogo.header,
+        inputs: [
+          {
+            name: dialogo.campo,
+            type: dialogo.tipo ?? 'text',
+            placeholder: dialogo.placeholder,
+            value: dialogo.value,
+            attributes: {
+              // The dialog shows no label beside a text input; it names the field for assistive technology.
+              'aria-label': dialogo.label ?? dialogo.placeholder,
+              enterkeyhint: 'done',
+            },
+          },
+        ],
+        buttons: [
+          { text: dialogo.textoCancelar, role: 'cancel' },
+          { text: dialogo.textoGuardar, role: 'guardar' },
+        ],
+      });
+      const entrada = alerta.querySelector('input');
+      entrada?.addEventListener('keydown', (evento) => {
+        if (evento.key !== 'Enter' || evento.isComposing) return;
+        // The keyboard's Enter does what "Guardar" does.
+        evento.preventDefault();
+        void alerta.dismiss({ values: { [dialogo.campo]: entrada.value } }, 'guardar');
+      });
+      return this.enElCentro(async () => {
+        await alerta.present();
+        entrada?.focus();
+        void alerta.onWillDismiss().then(libera);
+        const { data, role } = await alerta.onDidDismiss<{ values: Record<string, string | undefined> }>();
+        if (role !== 'guardar') return null;
+        return data?.values?.[dialogo.campo] ?? '';
+      });
     });
-    await alerta.present();
-    const { data, role } = await alerta.onDidDismiss<{ values: Record<string, string | undefined> }>();
-    if (role !== 'guardar') return null;
-    return data?.values?.[dialogo.campo] ?? '';
+    return texto ?? null;
+  }
+
+  /**
+   * A dialog or sheet the user asked for; undefined when one is already opening or open. `libera`
+   * lets the next one open while this one is still fading out.
+   */
+  private async unaVez<T>(abre: (libera: () => void) => Promise<T>): Promise<T | undefined> {
+    if (this.abierto) return undefined;
+    const turno = (this.abierto = ++this.turnos);
+    const libera = () => {
+      if (this.abierto === turno) this.abierto = 0;
+    };
+    try {
+      return await abre(libera);
+    } finally {
+      libera();
+    }
+  }
+
+  /** An alert or dialog in the middle of the screen: the messages showing go, later ones show at the top. */
+  private async enElCentro<T>(muestra: () => Promise<T>): Promise<T> {
+    for (const mensaje of this.mensajes) void mensaje.dismiss();
+    this.centradas++;
+    try {
+      return await muestra();
+    } finally {
+      this.centradas--;
+    }
   }
 }

@@ -3,15 +3,15 @@ import { ArchivosApp } from '../plataforma/archivos/archivos-app';
 
 /**
  * Shows a picture by its display address on an `<img>`, the app's own files included, and the
- * `respaldo` picture instead when the file is missing or is no picture: never a broken image.
+ * `sustituta` picture instead when the file is missing or is no picture: never a broken image.
  */
 @Directive({
   selector: 'img[appImagen]',
-  host: { decoding: 'async', '(error)': 'muestraRespaldo()' },
+  host: { decoding: 'async', '(error)': 'muestraSustituta()' },
 })
 export class ImagenArchivoDirective {
   readonly appImagen = input.required<string>();
-  readonly respaldo = input.required<string>();
+  readonly sustituta = input.required<string>();
 
   private readonly archivos = inject(ArchivosApp);
   private readonly imagen: HTMLImageElement = inject(ElementRef).nativeElement;
@@ -28,14 +28,14 @@ export class ImagenArchivoDirective {
           if (vez === this.vez) this.imagen.src = url;
         },
         () => {
-          if (vez === this.vez) this.muestraRespaldo();
+          if (vez === this.vez) this.muestraSustituta();
         },
       );
     });
   }
 
-  muestraRespaldo(): void {
-    const respaldo = new URL(this.respaldo(), this.imagen.baseURI).href;
-    if (this.imagen.src !== respaldo) this.imagen.src = respaldo;
+  muestraSustituta(): void {
+    const sustituta = new URL(this.sustituta(), this.imagen.baseURI).href;
+    if (this.imagen.src !== sustituta) this.imagen.src = sustituta;
   }
 }

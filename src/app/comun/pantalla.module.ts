@@ -11,6 +11,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BarraCargandoComponent } from './barra-cargando.component';
+import { ETIQUETAS_IONIC } from './etiquetas-ionic.directive';
 
 const COMPARTIDOS = [
   FormsModule,
@@ -25,11 +26,13 @@ const COMPARTIDOS = [
   IonButton,
   IonIcon,
   BarraCargandoComponent,
+  ...ETIQUETAS_IONIC,
 ];
 
 /**
  * What every screen's template uses: the top bar with its buttons, the content and the busy bar
- * (`<app-barra-cargando [cargando]="cargando()" />` under the toolbar).
+ * (`<app-barra-cargando [cargando]="cargando()" />` under the toolbar), and Spanish labels for
+ * Ionic's own English ones.
  */
 @NgModule({ imports: COMPARTIDOS, exports: COMPARTIDOS })
 export class PantallaModule {}

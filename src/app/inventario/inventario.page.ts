@@ -1,9 +1,87 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { filter, qrCode } from 'ionicons/icons';
+import { AvisosService } from '../comun/avisos.service';
+import { conCargando } from '../comun/con-cargando';
+import { cuandoLista } from '../comun/cuando-lista';
+import { leeCodigo } from '../comun/lee-codigo';
+import type { Almacen } from '../modelos/almacen';
+import type { ArticuloInventario } from '../modelos/inventario';
+import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
+import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
 
+/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
+const ALTO_FILA = 88;
+
+/** The stock query: stock per article, warehouse and cost, by name, exact barcode or scan. */
 @Component({
   selector: 'app-inventario',
   templateUrl: './inventario.page.html',
+  styleUrl: './inventario.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InventarioPage {}
+export class InventarioPage implements ViewWillEnter {
+  private readonly dao = inject(InventarioDaoService);
+  private readonly avisos = inject(AvisosService);
+  private readonly escaner = inject(EscanerCodigos);
+  private readonly navegacion = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly busqueda = signal('');
+  protected readonly idAlmacen = signal(0);
+  protected readonly almacenes = signal<Almacen[]>([]);
+  protected readonly articulos = signal<ArticuloInventario[]>([]);
+  protected readonly isMuestraFiltros = signal(false);
+  protected readonly cargando = signal(false);
+  protected readonly altoFila = ALTO_FILA;
+
+  constructor() {
+    addIcons({ filter, qrCode });
+  }
+
+  ionViewWillEnter(): void {
+    cuandoLista(this.dao, this.destroyRef, () => void this.getAlmacenes());
+  }
+
+  async getAlmacenes(): Promise<void> {
+    const almacenes = await conCargando(this.cargando, this.avisos, () => this.dao.selectAlmacenes());
+    if (almacenes) this.almacenes.set(almacenes);
+  }
+
+  async buscar(): Promise<void> {
+    this.isMuestraFiltros.set(false);
+    const articulos = await conCargando(this.cargando, this.avisos, () =>
+      this.dao.consultaInventario(this.busqueda(), this.idAlmacen()),
+    );
+    if (articulos) this.articulos.set(articulos);
+  }
+
+  /** Choosing a warehouse searches at once with it. */
+  protected async eligeAlmacen(idAlmacen: number): Promise<void> {
+    this.idAlmacen.set(idAlmacen);
+    await this.buscar();
+  }
+
+  muestraFiltros(): void {
+    this.isMuestraFiltros.update((v) => !v);
+  }
+
+  async muestraLector(): Promise<void> {
+    const codigo = await leeCodigo(this.escaner, this.avisos);
+    // A closed scanner read nothing: the search and the list stay as they were.
+    if (!codigo) return;
+    this.busqueda.set(codigo);
+    await this.buscar();
+  }
+
+  muestraMovimientos(idArticulo: number): void {
+    void this.navegacion.navigateForward('/movimiento-articulo/' + idArticulo);
+  }
+
+  protected porIndice(indice: number): number {
+    return indice;
+  }
+}

@@ -1,9 +1,122 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { options } from 'ionicons/icons';
+import { AvisosService } from '../comun/avisos.service';
+import { conCargando } from '../comun/con-cargando';
+import { cuandoLista } from '../comun/cuando-lista';
+import { diaLocal } from '../comun/fechas';
+import type { FiltroPeriodo } from '../comun/filtros-periodo.component';
+import type { Almacen } from '../modelos/almacen';
+import type { ArticuloReporte } from '../modelos/inventario';
+import { CompartirArchivo } from '../plataforma/compartir/compartir-archivo';
+import { GeneradorPdf } from '../plataforma/pdf/generador-pdf';
+import { ApiImagenService } from '../services/api-imagen/api-imagen.service';
+import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
+import { htmlReporte } from './documento-reporte';
 
+/** The directory of the data directory that receives the exported reports. */
+export const CARPETA_TICKETS = 'pdf';
+
+/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
+const ALTO_FILA = 152;
+
+/** The stock report of a warehouse over a period, exported as an A4 landscape PDF and shared. */
 @Component({
   selector: 'app-reporte-existencias',
   templateUrl: './reporte-existencias.page.html',
+  styleUrl: './reporte-existencias.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReporteExistenciasPage {}
+export class ReporteExistenciasPage implements OnInit {
+  private readonly dao = inject(InventarioDaoService);
+  private readonly avisos = inject(AvisosService);
+  private readonly generador = inject(GeneradorPdf);
+  private readonly apiImagen = inject(ApiImagenService);
+  private readonly compartir = inject(CompartirArchivo);
+  private readonly navegacion = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The warehouse ("TODO": every warehouse) and period being chosen in the filter view. */
+  protected readonly filtro = signal<FiltroPeriodo>({ idAlmacen: 0, desde: diaLocal(), hasta: diaLocal() });
+  protected readonly almacenes = signal<Almacen[]>([]);
+  protected readonly articulos = signal<ArticuloReporte[]>([]);
+  protected readonly filtros = signal(false);
+  protected readonly cargando = signal(false);
+  protected readonly altoFila = ALTO_FILA;
+
+  constructor() {
+    addIcons({ options });
+  }
+
+  ngOnInit(): void {
+    cuandoLista(this.dao, this.destroyRef, () => void this.iniciaFiltros());
+  }
+
+  /** Once per screen: the default week, then the warehouses; the report waits for "Buscar". */
+  async iniciaFiltros(): Promise<void> {
+    try {
+      const { inicio, fin } = await this.dao.selecPeriodoSemana();
+      this.filtro.update((f) => ({ ...f, desde: inicio, hasta: fin }));
+    } catch {
+      const hoy = diaLocal();
+      this.filtro.update((f) => ({ ...f, desde: hoy, hasta: hoy }));
+      return;
+    }
+    await this.getAlmacenes();
+  }
+
+  async getAlmacenes(): Promise<void> {
+    const almacenes = await conCargando(this.cargando, this.avisos, () => this.dao.selectAlmacenes());
+    if (almacenes) this.almacenes.set(almacenes);
+  }
+
+  async buscar(): Promise<void> {
+    this.filtros.set(false);
+    const { idAlmacen, desde, hasta } = this.filtro();
+    const articulos = await conCargando(this.cargando, this.avisos, () =>
+      this.dao.consultaReporteExistencias(idAlmacen, desde, hasta),
+    );
+    if (articulos) this.articulos.set(articulos);
+  }
+
+  muestraMovimientos(idArticulo: number): void {
+    void this.navegacion.navigateForward('/movimiento-articulo/' + idArticulo);
+  }
+
+  /** The report as shown, as a PDF file written into the app's data directory and shared. */
+  async exportaPdf(): Promise<void> {
+    const { desde, hasta } = this.filtro();
+    const html = htmlReporte(this.articulos(), desde, hasta);
+    let direccion: string;
+    try {
+      const base64 = await this.generador.generaPdf(html, { type: 'base64', format: 'A4', orientation: 'landscape' });
+      const nombre = `${Date.now()}.pdf`;
+      direccion = (await this.apiImagen.eliminaTickets(CARPETA_TICKETS, nombre, base64)).direccion;
+    } catch (error) {
+      void this.avisos.alertaError(error);
+      return;
+    }
+    await this.muestraPdf(direccion);
+  }
+
+  /** Whatever the user does with the share sheet, and whether it opens at all, the screen does nothing more. */
+  async muestraPdf(archivo: string): Promise<void> {
+    await this.compartir
+      .comparte({ archivo, mensaje: 'Reporte', asunto: 'Reporte existencias' })
+      .catch(() => undefined);
+  }
+
+  muestraFiltros(): void {
+    this.filtros.update((v) => !v);
+  }
+
+  protected cambiaFiltro(filtro: FiltroPeriodo): void {
+    this.filtro.set(filtro);
+  }
+
+  protected porIndice(indice: number): number {
+    return indice;
+  }
+}

@@ -1,9 +1,109 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cloudDone, informationCircle, server } from 'ionicons/icons';
+import { AvisosService, type OpcionesMensaje } from '../comun/avisos.service';
+import { conCargando } from '../comun/con-cargando';
+import { cuandoLista } from '../comun/cuando-lista';
+import { guarda } from '../comun/guarda';
+import { CompartirArchivo } from '../plataforma/compartir/compartir-archivo';
+import { PlataformaLista } from '../plataforma/plataforma-lista/plataforma-lista';
+import { SelectorArchivo } from '../plataforma/selector-archivo/selector-archivo';
+import { SelladoRespaldo } from '../plataforma/sellado/sellado-respaldo';
+import { ApiRespaldoService } from '../servicios/api-respaldo/api-respaldo.service';
+import { asuntoRespaldo } from './asunto-respaldo';
 
+export type VistaRespaldo = 'creaRespaldo' | 'cargaRespaldo';
+
+/** The one backup file, replaced by each backup. */
+const ARCHIVO = 'respaldo.txt';
+const TIPO = 'text/plain';
+/** The backup screen's messages: at the bottom, longer, with an information icon. */
+const MENSAJE: OpcionesMensaje = { duracion: 2500, posicion: 'bottom', icono: 'information-circle', translucido: true };
+
+/** Makes a sealed backup of the whole database and shares it; restores one chosen on the device. */
 @Component({
   selector: 'app-respaldo',
   templateUrl: './respaldo.page.html',
+  styleUrl: './respaldo.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RespaldoPage {}
+export class RespaldoPage implements ViewWillEnter {
+  private readonly respaldo = inject(ApiRespaldoService);
+  private readonly sellado = inject(SelladoRespaldo);
+  private readonly selector = inject(SelectorArchivo);
+  private readonly compartir = inject(CompartirArchivo);
+  private readonly plataforma = inject(PlataformaLista);
+  private readonly avisos = inject(AvisosService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly vista = signal<VistaRespaldo>('creaRespaldo');
+  protected readonly cargando = signal(false);
+  /** Whether the backup service has reported ready since the screen was created. */
+  protected readonly lista = signal(false);
+
+  constructor() {
+    addIcons({ cloudDone, server, informationCircle });
+  }
+
+  ionViewWillEnter(): void {
+    this.cargando.set(true);
+    void this.plataforma.lista().then(() => cuandoLista(this.respaldo, this.destroyRef, () => this.muestraContenido()));
+  }
+
+  muestraContenido(): void {
+    this.lista.set(true);
+    this.cargando.set(false);
+  }
+
+  /** Exports, seals and writes the backup, then offers it to the share sheet. */
+  async creaRespaldoSql(): Promise<void> {
+    const archivo = await conCargando(this.cargando, this.avisos, async () => {
+      const sql = await this.respaldo.creaRespaldoSql();
+      const texto = await this.sellado.encriptaRespaldo(sql);
+      return this.respaldo.eliminaArchivo(ARCHIVO, texto);
+    });
+    if (archivo) await this.muestraArchivo(archivo.direccion);
+  }
+
+  /** The share sheet for the written file; whatever happens there, the screen does nothing more. */
+  async muestraArchivo(direccion: string): Promise<void> {
+    await this.compartir
+      .comparte({ archivo: direccion, mensaje: 'Respaldo', asunto: asuntoRespaldo(new Date()) })
+      .catch(() => undefined);
+  }
+
+  /**
+   * Lets the user choose a backup and restores it at once. A choice closed without a file, or a
+   * file that is not plain text, ends quietly.
+   */
+  async cargaArchivo(): Promise<void> {
+    const elegido = await conCargando(this.cargando, this.avisos, () => this.selector.eligeArchivo(TIPO));
+    if (!elegido || elegido.tipo !== TIPO) return;
+    // Opening a large backup takes a while: the busy bar stays on meanwhile.
+    const apertura = await conCargando(this.cargando, this.avisos, () =>
+      this.sellado.desencriptaRespaldo(elegido.datos),
+    );
+    if (!apertura) return;
+    if (apertura.tipo === 'rechazo') {
+      await this.muestraMensaje('Archivo no valido');
+      return;
+    }
+    await guarda({
+      cargando: this.cargando,
+      avisos: this.avisos,
+      escribe: async () => {
+        await this.respaldo.subeRespaldo(apertura.sql);
+        return true;
+      },
+      exito: 'Respaldo cargado',
+      mensaje: MENSAJE,
+      prefijo: 'Error importar: ',
+    });
+  }
+
+  muestraMensaje(texto: string): Promise<void> {
+    return this.avisos.muestraMensaje(texto, MENSAJE);
+  }
+}

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { imagenDeCodigo, imagenEnBlanco } from '../../../../e2e/escaner-imagen';
+import { imagenDeCodigo, imagenEnBlanco } from '../../../testing/imagen-codigos';
 import { cargaDecodificador, decodifica } from './decodificador';
 
 const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));

@@ -1,4 +1,5 @@
 import { creaError } from '../errores/error-plataforma';
+import type { HistorialCapas } from '../historial/historial-capas';
 import { EscanerCodigos } from './escaner-codigos';
 
 /**
@@ -7,6 +8,11 @@ import { EscanerCodigos } from './escaner-codigos';
  */
 export class EscanerCodigosWeb extends EscanerCodigos {
   private enCurso?: Promise<string>;
+
+  /** The view is a layer over the screen: back cancels the scan and leaves the screen as it was. */
+  constructor(private readonly historial: HistorialCapas) {
+    super();
+  }
 
   /** A second call while the view is open gets the same reading instead of a second camera. */
   escanea(): Promise<string> {
@@ -21,6 +27,6 @@ export class EscanerCodigosWeb extends EscanerCodigos {
     } catch {
       throw creaError('ESCANER_NO_DISPONIBLE', 'No se pudo cargar el escáner; inténtalo de nuevo');
     }
-    return sesion.escaneaConCamara(new URL('zxing_reader.wasm', document.baseURI).href);
+    return sesion.escaneaConCamara(new URL('zxing_reader.wasm', document.baseURI).href, this.historial);
   }
 }

@@ -1,4 +1,5 @@
 import { creaError, esErrorPlataforma, type ErrorPlataforma } from '../errores/error-plataforma';
+import type { HistorialCapas } from '../historial/historial-capas';
 import { textoImpreso } from './texto-leido';
 import { abreVista } from './vista-escaner';
 
@@ -28,11 +29,11 @@ const LADO_MAXIMO = 1280;
  * frame is read until a code shows or the user cancels. The camera is stopped the moment either
  * happens, and on any failure.
  */
-export function escaneaConCamara(urlDecodificador: string): Promise<string> {
+export function escaneaConCamara(urlDecodificador: string, historial: HistorialCapas): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     let flujo: MediaStream | undefined;
     let terminado = false;
-    const vista = abreVista(() => termina(''));
+    const vista = abreVista(() => termina(''), historial);
     const acaba = () => {
       terminado = true;
       detiene(flujo);

@@ -1,3 +1,5 @@
+import type { HistorialCapas } from '../historial/historial-capas';
+
 /** The full-screen camera view: the live picture, a frame to aim with, a hint and "Cancelar". */
 export interface VistaEscaner {
   readonly video: HTMLVideoElement;
@@ -72,10 +74,10 @@ const ESTILOS = `
 `;
 
 /**
- * Builds the view over everything else on the page. Pressing "Cancelar", the Escape key or the
- * browser's back all call `alCancelar`.
+ * Builds the view over everything else on the page. Pressing "Cancelar", the Escape key or back
+ * all call `alCancelar`; back closes the view alone and leaves the screen beneath as it was.
  */
-export function abreVista(alCancelar: () => void): VistaEscaner {
+export function abreVista(alCancelar: () => void, historial: HistorialCapas): VistaEscaner {
   const anterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const raiz = document.createElement('div');
   raiz.setAttribute('role', 'dialog');
@@ -111,7 +113,10 @@ export function abreVista(alCancelar: () => void): VistaEscaner {
   };
   cancelar.addEventListener('click', () => alCancelar());
   document.addEventListener('keydown', alTeclear, true);
-  window.addEventListener('popstate', alCancelar);
+  const capa = historial.abre(() => {
+    alCancelar();
+    return true;
+  });
   document.body.append(raiz);
   cancelar.focus();
 
@@ -123,7 +128,7 @@ export function abreVista(alCancelar: () => void): VistaEscaner {
     },
     cierra() {
       document.removeEventListener('keydown', alTeclear, true);
-      window.removeEventListener('popstate', alCancelar);
+      capa.cerrada();
       video.pause();
       video.srcObject = null;
       raiz.remove();

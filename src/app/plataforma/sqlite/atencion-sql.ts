@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaError, normalizaError, type ErrorPlataforma } from '../errores/error-plataforma';
-import { ejecutaSentencia, ejecutaTransaccion, errorDelMotor, importaTexto } from './motor-sqlite';
+import { exportaTexto } from './exporta-sql';
+import { ejecutaSentencia, ejecutaTransaccion, errorDelMotor, importaBytes, importaTexto } from './motor-sqlite';
 import type { PeticionSql, RespuestaSql, ValorRespuesta } from './protocolo';
 
 /** The engine with the database file open on it. */
@@ -41,6 +42,15 @@ export function creaAtencion(abreBase: (nombre: string, vida?: string) => Promis
           const { sqlite3, db } = abierta();
           importaTexto(sqlite3, db, peticion.texto);
           return null;
+        }
+        case 'importaBytes': {
+          const { sqlite3, db } = abierta();
+          importaBytes(sqlite3, db, peticion.bytes);
+          return null;
+        }
+        case 'exporta': {
+          const { sqlite3, db } = abierta();
+          return exportaTexto(sqlite3, db);
         }
         default:
           throw creaError('PETICION_DESCONOCIDA', 'Petición desconocida para la base de datos');

@@ -8,13 +8,19 @@ import {
   type ValorSql,
 } from './conexion-sqlite';
 import { aFilas, type RespuestaMotor } from './motor-sqlite';
-import { PREFIJO_CERROJO_VIDA, type PeticionSql, type RespuestaSql, type ValorRespuesta } from './protocolo';
+import {
+  PREFIJO_CERROJO_VIDA,
+  traspasoDe,
+  type PeticionSql,
+  type RespuestaSql,
+  type ValorRespuesta,
+} from './protocolo';
 
 type PeticionSinId = PeticionSql extends infer P ? (P extends PeticionSql ? Omit<P, 'id'> : never) : never;
 
 /** What the client needs of a worker (a real one, or a stand-in in tests). */
 export interface PuertoWorker {
-  postMessage(mensaje: PeticionSql): void;
+  postMessage(mensaje: PeticionSql, traspaso?: Transferable[]): void;
   terminate(): void;
   onmessage: ((evento: MessageEvent<RespuestaSql>) => void) | null;
   onerror: ((evento: ErrorEvent) => void) | null;
@@ -79,15 +85,20 @@ export class ClienteWorkerSql extends ConexionSqlite {
     return ((respuestas as RespuestaMotor[] | null) ?? []).map(aResultado);
   }
 
-  async importaSql(texto: string): Promise<void> {
-    await this.pide({ tipo: 'importa', texto });
+  async importaSql(texto: string | Uint8Array): Promise<void> {
+    if (typeof texto === 'string') await this.pide({ tipo: 'importa', texto });
+    else await this.pide({ tipo: 'importaBytes', bytes: texto }, traspasoDe(texto));
+  }
+
+  async exportaSql(): Promise<Uint8Array> {
+    return (await this.pide({ tipo: 'exporta' })) as Uint8Array;
   }
 
   perdida(): Observable<ErrorPlataforma> {
     return this.avisoPerdida.asObservable();
   }
 
-  private pide(peticion: PeticionSinId): Promise<ValorRespuesta> {
+  private pide(peticion: PeticionSinId, traspaso: Transferable[] = []): Promise<ValorRespuesta> {
     if (this.perdidoCon) return Promise.reject(this.perdidoCon);
     let worker: PuertoWorker;
     try {
@@ -100,7 +111,7 @@ export class ClienteWorkerSql extends ConexionSqlite {
     return new Promise<ValorRespuesta>((resolve, reject) => {
       this.pendientes.set(id, { resolve, reject });
       try {
-        worker.postMessage({ ...peticion, id } as PeticionSql);
+        worker.postMessage({ ...peticion, id } as PeticionSql, traspaso);
       } catch (error) {
         // A request that cannot be sent (a value the browser cannot copy) fails alone.
         this.pendientes.delete(id);

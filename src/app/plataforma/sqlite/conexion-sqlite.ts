@@ -39,8 +39,15 @@ export abstract class ConexionSqlite {
   /** Runs the statements in order as one transaction: all of them apply, or none. */
   abstract transaccion(sentencias: readonly SentenciaSql[]): Promise<ResultadoSql[]>;
 
-  /** Runs a text of SQL statements in order, as one transaction: all of it applies, or none. */
-  abstract importaSql(texto: string): Promise<void>;
+  /**
+   * Runs a text of SQL statements in order, as one transaction: all of it applies, or none. A
+   * text given as its UTF-8 bytes is handed over to the database without a copy: the caller's
+   * bytes are emptied.
+   */
+  abstract importaSql(texto: string | Uint8Array): Promise<void>;
+
+  /** The whole database as a text of SQL statements (UTF-8) that `importaSql` applies on any database of the app. */
+  abstract exportaSql(): Promise<Uint8Array>;
 
   /** Gives one value, once, if the connection is lost for the rest of the run. */
   abstract perdida(): Observable<ErrorPlataforma>;

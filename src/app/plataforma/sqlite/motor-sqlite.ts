@@ -97,23 +97,60 @@ const DESHACER = /^\s*ROLLBACK\b/i;
  * that met errors says so that way) fails the whole import.
  */
 export function importaTexto(sqlite3: Sqlite3Static, db: Database, texto: string): void {
-  const capi = sqlite3.capi;
   db.transaction('IMMEDIATE', () => {
-    recorreSentencias(sqlite3, db, texto, (pStmt) => {
-      const sql = capi.sqlite3_sql(pStmt) ?? '';
-      if (CONTROL_TRANSACCION.test(sql)) return;
-      if (DESHACER.test(sql)) throw creaError('IMPORTACION_DESHECHA', 'El texto pide deshacer lo importado (ROLLBACK)');
-      let rc: number;
-      do rc = capi.sqlite3_step(pStmt);
-      while (rc === capi.SQLITE_ROW);
-      if (rc !== capi.SQLITE_DONE) {
-        throw creaError(
-          capi.sqlite3_js_rc_str(capi.sqlite3_extended_errcode(db.pointer!)) ?? `SQLITE_${rc}`,
-          capi.sqlite3_errmsg(db.pointer!),
-        );
-      }
-    });
+    recorreSentencias(sqlite3, db, texto, (pStmt) => ejecutaImportada(sqlite3, db, pStmt));
   });
+}
+
+/**
+ * The same for a text given as its UTF-8 bytes (a backup of hundreds of megabytes): the bytes go
+ * into the engine's memory as they are, never through a JavaScript text.
+ */
+export function importaBytes(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+  const { wasm } = sqlite3;
+  const w = wasm as unknown as { alloc(n: number): number; dealloc(p: number): void };
+  const pSql = w.alloc(bytes.length + 1);
+  try {
+    const heap = wasm.heap8u();
+    heap.set(bytes, pSql);
+    heap[pSql + bytes.length] = 0;
+    db.transaction('IMMEDIATE', () => {
+      recorreMemoria(sqlite3, db, pSql, bytes.length, (pStmt) => ejecutaImportada(sqlite3, db, pStmt));
+    });
+  } finally {
+    w.dealloc(pSql);
+  }
+}
+
+/** The start of a statement's text: enough to tell a transaction's control statements. */
+function comienzo(sqlite3: Sqlite3Static, pStmt: number): string {
+  const exp = sqlite3.wasm.exports as unknown as Record<string, (...a: unknown[]) => number>;
+  const p = exp['sqlite3_sql'](pStmt);
+  if (!p) return '';
+  const heap = sqlite3.wasm.heap8u();
+  let fin = p;
+  while (fin < p + 256 && heap[fin] !== 0) fin++;
+  return decodificador.decode(heap.subarray(p, fin));
+}
+
+function ejecutaImportada(sqlite3: Sqlite3Static, db: Database, pStmt: number): void {
+  const capi = sqlite3.capi;
+  // Only its start: a statement of a backup holds hundreds of rows.
+  const sql = comienzo(sqlite3, pStmt);
+  if (CONTROL_TRANSACCION.test(sql)) return;
+  if (DESHACER.test(sql)) throw creaError('IMPORTACION_DESHECHA', 'El texto pide deshacer lo importado (ROLLBACK)');
+  let rc: number;
+  do rc = capi.sqlite3_step(pStmt);
+  while (rc === capi.SQLITE_ROW);
+  if (rc !== capi.SQLITE_DONE) throw errorDeConexion(sqlite3, db, rc);
+}
+
+function errorDeConexion(sqlite3: Sqlite3Static, db: Database, rc: number): ErrorPlataforma {
+  const capi = sqlite3.capi;
+  return creaError(
+    capi.sqlite3_js_rc_str(capi.sqlite3_extended_errcode(db.pointer!)) ?? `SQLITE_${rc}`,
+    capi.sqlite3_errmsg(db.pointer!),
+  );
 }
 
 /** How many statements a text holds (comments and empty statements do not count). */
@@ -123,42 +160,58 @@ function cuentaSentencias(sqlite3: Sqlite3Static, db: Database, sql: string): nu
   return n;
 }
 
+interface MemoriaMotor {
+  scopedAllocPush(): unknown;
+  scopedAllocPop(marca: unknown): void;
+  scopedAlloc(n: number): number;
+  jstrlen(s: string): number;
+  jstrcpy(s: string, heap: Int8Array, destino: number, max: number, terminar: boolean): number;
+  heap8(): Int8Array;
+  poke8(p: number, v: number): void;
+  peek8(p: number): number;
+  pokePtr(p: number[], v: number): void;
+  peekPtr(p: number): number;
+}
+
 /** Prepares each statement of a text in turn and hands it to `visita`; finalizes it afterwards. */
 function recorreSentencias(sqlite3: Sqlite3Static, db: Database, sql: string, visita: (pStmt: number) => void): void {
-  const { capi, wasm } = sqlite3;
-  const w = wasm as unknown as {
-    scopedAllocPush(): unknown;
-    scopedAllocPop(marca: unknown): void;
-    scopedAlloc(n: number): number;
-    jstrlen(s: string): number;
-    jstrcpy(s: string, heap: Int8Array, destino: number, max: number, terminar: boolean): number;
-    heap8(): Int8Array;
-    poke8(p: number, v: number): void;
-    peek8(p: number): number;
-    pokePtr(p: number[], v: number): void;
-    peekPtr(p: number): number;
-  };
+  const w = sqlite3.wasm as unknown as MemoriaMotor;
   const marca = w.scopedAllocPush();
   try {
-    let largo = w.jstrlen(sql);
-    const ppStmt = w.scopedAlloc(16 + largo + 1);
-    const pzTail = ppStmt + 8;
-    let pSql = pzTail + 8;
-    const fin = pSql + largo;
+    const largo = w.jstrlen(sql);
+    const pSql = w.scopedAlloc(largo + 1);
     w.jstrcpy(sql, w.heap8(), pSql, largo, false);
-    w.poke8(fin, 0);
-    while (pSql && w.peek8(pSql)) {
+    w.poke8(pSql + largo, 0);
+    recorreMemoria(sqlite3, db, pSql, largo, visita);
+  } finally {
+    w.scopedAllocPop(marca);
+  }
+}
+
+/** The same over `largo` bytes of UTF-8 at `pSql` in the engine's memory, followed by a zero byte. */
+function recorreMemoria(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  pSql: number,
+  largo: number,
+  visita: (pStmt: number) => void,
+): void {
+  const { capi } = sqlite3;
+  const w = sqlite3.wasm as unknown as MemoriaMotor;
+  const marca = w.scopedAllocPush();
+  try {
+    const ppStmt = w.scopedAlloc(16);
+    const pzTail = ppStmt + 8;
+    const fin = pSql + largo;
+    while (pSql < fin && w.peek8(pSql)) {
       w.pokePtr([ppStmt, pzTail], 0);
-      const rc = capi.sqlite3_prepare_v3(db.pointer!, pSql, largo, 0, ppStmt, pzTail);
-      if (rc !== capi.SQLITE_OK) {
-        throw creaError(
-          capi.sqlite3_js_rc_str(capi.sqlite3_extended_errcode(db.pointer!)) ?? `SQLITE_${rc}`,
-          capi.sqlite3_errmsg(db.pointer!),
-        );
-      }
+      // The length counts the closing zero byte: given a length without it, the engine copies
+      // the whole rest of the text before each statement, which on a text of hundreds of
+      // megabytes costs more than running it.
+      const rc = capi.sqlite3_prepare_v3(db.pointer!, pSql, fin - pSql + 1, 0, ppStmt, pzTail);
+      if (rc !== capi.SQLITE_OK) throw errorDeConexion(sqlite3, db, rc);
       const pStmt = w.peekPtr(ppStmt);
       pSql = w.peekPtr(pzTail);
-      largo = fin - pSql;
       if (!pStmt) continue;
       try {
         visita(pStmt);

@@ -8,10 +8,19 @@ export type PeticionSql =
   | { id: number; tipo: 'abrir'; nombre: string; vida?: string }
   | { id: number; tipo: 'ejecuta'; sql: string; parametros: ValorSql[] }
   | { id: number; tipo: 'transaccion'; sentencias: SentenciaSql[] }
-  | { id: number; tipo: 'importa'; texto: string };
+  | { id: number; tipo: 'importa'; texto: string }
+  /** The whole database as a text of SQL statements, answered as its UTF-8 bytes. */
+  | { id: number; tipo: 'exporta' }
+  /** `importa` for a text given as its UTF-8 bytes, handed over without a copy. */
+  | { id: number; tipo: 'importaBytes'; bytes: Uint8Array };
 
 /** What the worker answers, by the request's kind. */
-export type ValorRespuesta = RespuestaMotor | RespuestaMotor[] | null;
+export type ValorRespuesta = RespuestaMotor | RespuestaMotor[] | Uint8Array | null;
+
+/** What a message's bytes are handed over with instead of being copied (a text of hundreds of megabytes). */
+export function traspasoDe(valor: unknown): Transferable[] {
+  return valor instanceof Uint8Array ? [valor.buffer as ArrayBuffer] : [];
+}
 
 /** The worker's answer to one request, matched by `id`. */
 export type RespuestaSql =

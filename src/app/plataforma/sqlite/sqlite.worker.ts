@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { creaError } from '../errores/error-plataforma';
 import { creaAtencion, creaCola, type BaseAbierta } from './atencion-sql';
 import { ERROR_OTRA_PESTANA } from './conexion-sqlite';
-import { CERROJO_BASE_DE_DATOS, PREFIJO_CERROJO_VIDA, type PeticionSql } from './protocolo';
+import { CERROJO_BASE_DE_DATOS, PREFIJO_CERROJO_VIDA, traspasoDe, type PeticionSql } from './protocolo';
 
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -48,5 +48,7 @@ async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
   return { sqlite3, db };
 }
 
-const atiende = creaCola(creaAtencion(abreEnPool), (respuesta) => ambito.postMessage(respuesta));
+const atiende = creaCola(creaAtencion(abreEnPool), (respuesta) =>
+  ambito.postMessage(respuesta, respuesta.ok ? traspasoDe(respuesta.valor) : []),
+);
 ambito.onmessage = (evento: MessageEvent<PeticionSql>) => atiende(evento.data);

@@ -781,8 +781,11 @@ describe('the statements limited to one adjustment give the rows of the literal 
     const posteo = await plan(SQL_AJUSTE.registraAjusteAlmacen, ['0', 1, 1]);
     const periodo = await plan(SQL_AJUSTE.ajustes, [0, 0, '2024-03-01', '2024-03-08']);
     for (const detalles of [lineas, cuenta]) {
+      // Either ledger index that leads with the warehouse and the article serves the pair's rows.
       expect(detalles).toContainEqual(
-        expect.stringMatching(/SEARCH i USING COVERING INDEX inventario_almacen_articulo/),
+        expect.stringMatching(
+          /SEARCH i USING (COVERING )?INDEX inventario_\w+ \((id_almacen=\? AND id_articulo=\?|id_articulo=\? AND id_almacen=\?)\)/,
+        ),
       );
     }
     for (const detalles of [lineas, cuenta, posteo]) {

@@ -2,16 +2,53 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
+import { Bitacora } from '../../plataforma/bitacora/bitacora';
+import { GaleriaImagenes } from '../../plataforma/galeria/galeria-imagenes';
 import { ArchivosEnMemoria } from '../../../testing/archivos-en-memoria';
 import { CARPETA_IMAGENES, ImagenService } from './imagen.service';
 
+/** A gallery that gives what the test chose, and a resolver that may refuse it. */
+class GaleriaDePrueba extends GaleriaImagenes {
+  elegidas: string[] = [];
+  rechazo?: { code: string; message: string };
+  async eligeImagenes() {
+    return this.elegidas;
+  }
+  async resuelveDireccion(direccion: string) {
+    if (this.rechazo) throw this.rechazo;
+    return direccion + '#/foto.png';
+  }
+}
+
 function servicio() {
   const archivos = new ArchivosEnMemoria();
+  const galeria = new GaleriaDePrueba();
+  const bitacora: string[] = [];
   const injector = Injector.create({
-    providers: [{ provide: ArchivosApp, useValue: archivos }, { provide: ImagenService }],
+    providers: [
+      { provide: ArchivosApp, useValue: archivos },
+      { provide: GaleriaImagenes, useValue: galeria },
+      { provide: Bitacora, useValue: { escribe: (linea: string) => bitacora.push(linea) } },
+      { provide: ImagenService },
+    ],
   });
-  return { archivos, imagenes: injector.get(ImagenService) };
+  return { archivos, galeria, bitacora, imagenes: injector.get(ImagenService) };
 }
+
+describe('choosing a picture', () => {
+  it('none chosen, one the app may not read (told to the log only), one chosen', async () => {
+    const { galeria, bitacora, imagenes } = servicio();
+    expect(await imagenes.eligeDeGaleria()).toEqual({ resultado: 'ninguna' });
+
+    galeria.elegidas = ['blob:x/1', 'blob:x/2'];
+    galeria.rechazo = { code: 'SIN_ACCESO', message: 'no' };
+    expect(await imagenes.eligeDeGaleria()).toEqual({ resultado: 'sin-permiso' });
+    expect(bitacora).toEqual(['Se requiere permiso para acceder a imagenes: {"code":"SIN_ACCESO","message":"no"}']);
+
+    galeria.rechazo = undefined;
+    expect(await imagenes.eligeDeGaleria()).toEqual({ resultado: 'elegida', ruta: 'blob:x/1#/foto.png' });
+  });
+});
 
 const AHORA = Date.UTC(2024, 3, 5, 10, 20, 30, 123);
 

@@ -1,0 +1,163 @@
+import { expect, test, type Page } from '@playwright/test';
+import { GLOBAL_COMPARTIR_FALSO, type ControlCompartirFalso } from '../src/app/plataforma/compartir/compartir-archivo';
+import {
+  boton,
+  catalogo,
+  creaAlmacen,
+  dia,
+  eligeAlmacen,
+  eligeDia,
+  postea,
+  textoPdf,
+  textoPdfBase64,
+  textos,
+  valorSeccion,
+} from './inventario-utiles';
+import { abreConDatos, eligeDelMenu, pantallaActual } from './utiles';
+
+const VACIO = 'No se han encontrado movimientos';
+const TUERCA = '<b>Tuerca</b> & "grande"';
+const ENCABEZADOS = [
+  'Almacén',
+  'Código de barras',
+  'Artículo',
+  'Descripción',
+  'Existencia inicial',
+  'Entradas',
+  'Salidas',
+  'Inventario',
+];
+
+function titulo(page: Page) {
+  return pantallaActual(page).locator('ion-title');
+}
+
+function compartidos(page: Page) {
+  return page.evaluate(
+    (clave) => (window as unknown as Record<string, ControlCompartirFalso>)[clave].compartidos,
+    GLOBAL_COMPARTIR_FALSO,
+  );
+}
+
+test('an empty report: the note, the last week and "TODO"; its PDF holds the title and the headers, and two exports share two files', async ({
+  page,
+}) => {
+  await page.addInitScript((clave) => {
+    (window as unknown as Record<string, unknown>)[clave] = { compartidos: [] };
+  }, GLOBAL_COMPARTIR_FALSO);
+  await abreConDatos(page, '/inicio');
+  await eligeDelMenu(page, 'Reporte existencias');
+  await expect(titulo(page)).toHaveText('Reporte existencias');
+  await expect(pantallaActual(page).getByText(VACIO)).toBeVisible();
+  await expect(pantallaActual(page).locator('.encabezado')).toHaveText(/Artículo\s*Inventario/);
+
+  await boton(page, 'Filtros').click();
+  await expect(pantallaActual(page).locator('ion-select[label="Almacén"]')).toHaveText(/TODO/);
+  const [a, m, d] = dia(-7).split('-');
+  await expect(valorSeccion(page, 'Fecha Inicio')).toHaveText(`${m}/${d}/${a}`);
+  await boton(page, 'Filtros').click();
+
+  await boton(page, 'Exporta a PDF').click();
+  await expect.poll(async () => (await compartidos(page)).length).toBe(1);
+  await boton(page, 'Exporta a PDF').click();
+  await expect.poll(async () => (await compartidos(page)).length).toBe(2);
+  const [primero, segundo] = await compartidos(page);
+  for (const compartido of [primero, segundo]) {
+    expect(compartido).toMatchObject({ tipo: 'application/pdf', mensaje: 'Reporte', asunto: 'Reporte existencias' });
+    expect(compartido.nombre).toMatch(/^\d{13}\.pdf$/);
+  }
+  expect(segundo.nombre).not.toBe(primero.nombre);
+  const texto = textoPdfBase64(segundo.base64);
+  expect(texto).toContain(`Reporte de existencias del ${dia(-7)} al ${dia()}`);
+  for (const encabezado of ENCABEZADOS) expect(texto).toContain(encabezado);
+  // Nothing but the title row and the header row.
+  expect(texto.trim().split('\n').filter(Boolean)).toHaveLength(2);
+});
+
+test('the report of "Almacén principal" and of "TODO" after finished adjustments; its PDF is downloaded and read', async ({
+  page,
+}) => {
+  // Every article, warehouse and adjustment is made through its screen first.
+  test.slow();
+  await creaAlmacen(page, 'Bodega Norte');
+  await catalogo(page, [
+    ['Tornillo', '123'],
+    [TUERCA, 'T-1', 'KG - KILOGRAMO'],
+  ]);
+  await postea(page, [
+    {
+      almacen: 'Almacén principal',
+      tipo: 'Ingreso a inventario',
+      lineas: [
+        { texto: 'Tornillo', cantidad: 10 },
+        { texto: 'Tuerca', cantidad: 2.5 },
+      ],
+    },
+    { almacen: 'Almacén principal', tipo: 'Baja de inventario', lineas: [{ texto: 'Tornillo', cantidad: 3 }] },
+    { almacen: 'Bodega Norte', tipo: 'Ingreso a inventario', lineas: [{ texto: 'Tornillo', cantidad: 5 }] },
+  ]);
+  await abreConDatos(page, '/reporte-existencias');
+  const filas = () => pantallaActual(page).locator('.fila');
+
+  await test.step('choosing a warehouse does not run the report; "Buscar" does and closes the filters', async () => {
+    await boton(page, 'Filtros').click();
+    await eligeAlmacen(page, 'Almacén principal');
+    await expect(pantallaActual(page).getByText(VACIO)).toBeVisible();
+    await expect(filas()).toHaveCount(0);
+    await boton(page, 'Buscar').click();
+    await expect(boton(page, 'Buscar')).toHaveCount(0);
+    await expect(filas()).toHaveCount(2);
+    expect(await textos(page)).toEqual([
+      'Tornillo Código de barras: 123 Almacén: Almacén principal Inventario inicial: 0 PZ Entradas: 10 PZ Salidas: 3 PZ 7 PZ',
+      `${TUERCA} Código de barras: T-1 Almacén: Almacén principal Inventario inicial: 0 KG Entradas: 2.5 KG Salidas: 0 KG 2.5 KG`,
+    ]);
+  });
+
+  await test.step('from today: the start day counts in the opening stock and again in the period', async () => {
+    await boton(page, 'Filtros').click();
+    await eligeDia(page, 'Fecha Inicio', dia());
+    await boton(page, 'Buscar').click();
+    await expect(filas().first()).toContainText(/Inventario inicial: 7 PZ\s*Entradas: 10 PZ\s*Salidas: 3 PZ/);
+  });
+
+  await test.step('"TODO": every warehouse, each row with the opening stock of its own', async () => {
+    await boton(page, 'Filtros').click();
+    await eligeAlmacen(page, 'TODO');
+    await boton(page, 'Buscar').click();
+    await expect(filas()).toHaveCount(3);
+    expect(await textos(page)).toEqual([
+      'Tornillo Código de barras: 123 Almacén: Bodega Norte Inventario inicial: 5 PZ Entradas: 5 PZ Salidas: 0 PZ 5 PZ',
+      'Tornillo Código de barras: 123 Almacén: Almacén principal Inventario inicial: 7 PZ Entradas: 10 PZ Salidas: 3 PZ 7 PZ',
+      `${TUERCA} Código de barras: T-1 Almacén: Almacén principal Inventario inicial: 2.5 KG Entradas: 2.5 KG Salidas: 0 KG 2.5 KG`,
+    ]);
+  });
+
+  await test.step('"Exporta a PDF" downloads the document, which pdftotext reads; two exports, two files', async () => {
+    const primera = page.waitForEvent('download');
+    await boton(page, 'Exporta a PDF').click();
+    const descarga = await primera;
+    expect(descarga.suggestedFilename()).toMatch(/^\d{13}\.pdf$/);
+    const texto = await textoPdf(descarga);
+    expect(texto).toContain(`Reporte de existencias del ${dia()} al ${dia()}`);
+    for (const encabezado of ENCABEZADOS) expect(texto).toContain(encabezado);
+    const filasPdf = texto.split('\n').filter((l) => /Tornillo|Tuerca/.test(l));
+    expect(filasPdf.map((l) => l.trim().split(/\s{2,}/))).toEqual([
+      ['Bodega Norte', '123', 'Tornillo', '5', '5', '0', '5'],
+      ['Almacén principal', '123', 'Tornillo', '7', '10', '3', '7'],
+      ['Almacén principal', 'T-1', TUERCA, '2.5', '2.5', '0', '2.5'],
+    ]);
+    const segunda = page.waitForEvent('download');
+    await boton(page, 'Exporta a PDF').click();
+    expect((await segunda).suggestedFilename()).not.toBe(descarga.suggestedFilename());
+  });
+
+  await test.step('a report row opens the movements of its article', async () => {
+    await filas().filter({ hasText: 'Tuerca' }).click();
+    await expect(titulo(page)).toHaveText('Movimientos de artículo');
+    await expect(pantallaActual(page).locator('.fila')).toHaveCount(1);
+    await expect(pantallaActual(page).locator('.fila')).toContainText('2.5 KG');
+    await pantallaActual(page).locator('ion-back-button').click();
+    await expect(titulo(page)).toHaveText('Reporte existencias');
+    await expect(filas()).toHaveCount(3);
+  });
+});

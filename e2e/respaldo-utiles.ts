@@ -1,0 +1,62 @@
+// What the backup screen's tests do: seal and open files with the openssl command line, make a
+// backup through the screen and choose files in its chooser.
+import { spawnSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { expect, type Page } from '@playwright/test';
+import { environment } from '../src/environments/environment';
+import { pantallaActual } from './utiles';
+
+export const { FIRMA, PRIVATE_KEY } = environment;
+
+function openssl(argumentos: string[], entrada: string | Buffer): Buffer {
+  const r = spawnSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', ...argumentos], {
+    input: entrada,
+  });
+  if (r.status !== 0) throw new Error(`openssl: ${r.stderr}`);
+  return r.stdout;
+}
+
+/** A file sealed by the command line, as the app seals its backups (the marker in front unless told). */
+export function sellaConOpenssl(sql: string, opciones: { marca?: string; clave?: string } = {}): Buffer {
+  return openssl(['-pass', `pass:${opciones.clave ?? PRIVATE_KEY}`], (opciones.marca ?? FIRMA) + sql);
+}
+
+/** A backup opened by the command line: the marker and the SQL text. */
+export function abreConOpenssl(archivo: Buffer): string {
+  return openssl(['-d', '-pass', `pass:${PRIVATE_KEY}`], archivo).toString('utf8');
+}
+
+export function vista(page: Page, nombre: 'Generar respaldo' | 'Restaurar respaldo') {
+  return pantallaActual(page).locator('ion-segment-button', { hasText: nombre });
+}
+
+export function boton(page: Page, nombre: 'Crear respaldo' | 'Seleccionar archivo') {
+  return pantallaActual(page).getByRole('button', { name: nombre });
+}
+
+/** Presses "Crear respaldo" and gives the file the browser downloads. */
+export async function creaRespaldo(page: Page): Promise<Buffer> {
+  await vista(page, 'Generar respaldo').click();
+  const descarga = page.waitForEvent('download');
+  await boton(page, 'Crear respaldo').click();
+  const archivo = await descarga;
+  expect(archivo.suggestedFilename()).toBe('respaldo.txt');
+  const bytes = await readFile((await archivo.path())!);
+  await expect(boton(page, 'Crear respaldo')).toBeVisible();
+  return bytes;
+}
+
+export type ArchivoAElegir = string | { name: string; mimeType: string; buffer: Buffer };
+
+/** Presses "Seleccionar archivo" and chooses the file (a path, or a name, a media type and bytes). */
+export async function eligeArchivo(page: Page, archivo: ArchivoAElegir): Promise<void> {
+  await vista(page, 'Restaurar respaldo').click();
+  const selector = page.waitForEvent('filechooser');
+  await boton(page, 'Seleccionar archivo').click();
+  await (await selector).setFiles(archivo);
+}
+
+/** A text file as the chooser gives it. */
+export function texto(name: string, contenido: string | Buffer) {
+  return { name, mimeType: 'text/plain', buffer: Buffer.from(contenido) };
+}

@@ -1,0 +1,1 @@
+export function png(ancho: number, alto: number, ruido?: boolean): Buffer;

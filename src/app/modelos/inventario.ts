@@ -1,0 +1,40 @@
+export type { Periodo } from './ajuste';
+
+/** One row of the stock query: the stock of an article per warehouse name and cost. */
+export interface ArticuloInventario {
+  idArticulo: number;
+  nombre: string;
+  codigoBarras: string;
+  almacen: string;
+  inventario: number;
+  costo: number;
+  unidadMedida: string;
+}
+
+/** One ledger row as a movement, its quantity signed. */
+export interface MovimientoInventario {
+  nombre: string;
+  codigoBarras: string;
+  almacen: string;
+  inventario: number;
+  costo: number;
+  unidadMedida: string;
+  tipo: 'Ingreso a inventario' | 'Baja de inventario';
+  /** The posting's day as "%d/%m/%Y". */
+  fecha: string;
+}
+
+/** One row of the stock report: an article at one cost in one warehouse over the period. */
+export interface ArticuloReporte {
+  idArticulo: number;
+  nombre: string;
+  descripcion: string;
+  codigoBarras: string;
+  almacen: string;
+  inventarioInicial: number;
+  entradas: number;
+  salidas: number;
+  inventario: number;
+  costo: number;
+  unidadMedida: string;
+}

@@ -1,0 +1,148 @@
+import { spawnSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { environment } from '../../../environments/environment';
+import { direccionDatos } from '../selector-archivo/direccion-datos';
+import { derivaClave, sella } from './formato-sellado';
+import { SelladoRespaldoLocal } from './sellado-respaldo-local';
+
+const { FIRMA, PRIVATE_KEY } = environment;
+const sellado = new SelladoRespaldoLocal(FIRMA, PRIVATE_KEY);
+/** Seals whatever text it is given, with no marker in front: for files that are no backup. */
+const sinMarca = new SelladoRespaldoLocal('', PRIVATE_KEY);
+
+const SQL = "INSERT INTO almacen VALUES(2,'Almacén principal ☕ 🧰','1');\nSELECT 'l''x';";
+
+function comoDireccion(archivo: string | Buffer): string {
+  return 'data:text/plain;base64,' + Buffer.from(archivo).toString('base64');
+}
+
+async function texto(blob: Blob): Promise<string> {
+  return blob.text();
+}
+
+async function abre(archivo: string | Buffer, quien = sellado) {
+  const apertura = await quien.desencriptaRespaldo(comoDireccion(archivo));
+  return apertura.tipo === 'sql' ? { tipo: 'sql', sql: new TextDecoder().decode(apertura.sql) } : apertura;
+}
+
+function openssl(argumentos: string[], entrada: string | Buffer): Buffer {
+  const r = spawnSync('openssl', argumentos, { input: entrada });
+  if (r.status !== 0) throw new Error(`openssl ${argumentos.join(' ')}: ${r.stderr}`);
+  return r.stdout;
+}
+
+const CIFRADO = ['-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${PRIVATE_KEY}`];
+
+describe('backup sealing', () => {
+  it('two sealings of one text differ and both open to it; the marker and passphrase have their forms', async () => {
+    expect(FIRMA).toMatch(/^[\x20-\x7e]{20}$/);
+    expect(PRIVATE_KEY).toMatch(/^[\x21-\x7e]{16}$/);
+    const a = await texto(await sellado.encriptaRespaldo(SQL));
+    const b = await texto(await sellado.encriptaRespaldo(SQL));
+    expect(a).not.toBe(b);
+    expect(a).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(await abre(a)).toEqual({ tipo: 'sql', sql: SQL });
+    expect(await abre(b)).toEqual({ tipo: 'sql', sql: SQL });
+  });
+
+  it.each([
+    ['the marker and an empty text (20 bytes)', '', 64],
+    ['32 bytes', 'x'.repeat(12), 88],
+    ['one byte past a whole block', 'x'.repeat(13), 88],
+    ['accented letters count as their UTF-8 bytes', 'é'.repeat(6), 88],
+  ])('sizes: %s give %i characters', async (_caso, sql, largo) => {
+    const archivo = await texto(await sellado.encriptaRespaldo(sql));
+    expect(archivo).toHaveLength(largo);
+    expect(archivo.startsWith('U2FsdGVkX1')).toBe(true);
+    expect(archivo).toMatch(largo === 64 ? /^[^=]+$/ : /./);
+    expect(await abre(archivo)).toEqual({ tipo: 'sql', sql });
+  });
+
+  it('the marker anywhere is accepted and only its first occurrence is cut out', async () => {
+    const enMedio = await texto(await sinMarca.encriptaRespaldo(`SELECT 1;${FIRMA}SELECT 2;`));
+    expect(await abre(enMedio)).toEqual({ tipo: 'sql', sql: 'SELECT 1;SELECT 2;' });
+    const dosVeces = await texto(await sellado.encriptaRespaldo(`SELECT '${FIRMA}';`));
+    expect(await abre(dosVeces)).toEqual({ tipo: 'sql', sql: `SELECT '${FIRMA}';` });
+  });
+
+  it('a sealed text without the marker is refused; plain text and damaged files fail with a clear error', async () => {
+    const sinFirma = await texto(await sinMarca.encriptaRespaldo('SELECT 1;'));
+    expect(await abre(sinFirma)).toEqual({ tipo: 'rechazo' });
+
+    const bueno = Buffer.from(await texto(await sellado.encriptaRespaldo(SQL.repeat(20))), 'base64');
+    const mitad = 16 + Math.floor((bueno.length - 16) / 32) * 16;
+    const otraClave = await texto(await new SelladoRespaldoLocal(FIRMA, 'otra-clave-12345').encriptaRespaldo(SQL));
+    const noUtf8 = Buffer.concat([
+      Buffer.from(await (await sinMarca.encriptaRespaldo(new Uint8Array([0xff, 0xfe, 0x41]))).arrayBuffer()),
+    ]);
+    const casos: [string, string | Buffer, string][] = [
+      ['plain SQL never sealed', 'DELETE FROM articulo;', 'NO_ES_BASE64'],
+      ['an empty file', '', 'SIN_SALTED'],
+      ['Base64 of something else', Buffer.from('hola mundo, sin cifrar').toString('base64'), 'SIN_SALTED'],
+      ['a backup cut in half, inside a block', bueno.subarray(0, mitad + 5).toString('base64'), 'LONGITUD_NO_VALIDA'],
+      // The last block left is one of the text's: its last byte is no valid padding.
+      ['a backup cut in half, between blocks', bueno.subarray(0, mitad).toString('base64'), 'RELLENO_NO_VALIDO'],
+      ['only "Salted__" and the salt', Buffer.from('Salted__12345678').toString('base64'), 'LONGITUD_NO_VALIDA'],
+      ['sealed with another passphrase', otraClave, 'RELLENO_NO_VALIDO'],
+      ['bytes that are not UTF-8', noUtf8, 'UTF8_NO_VALIDO'],
+      ['a picture renamed', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), 'NO_ES_BASE64'],
+    ];
+    for (const [caso, archivo, code] of casos) {
+      await expect(abre(archivo), caso).rejects.toEqual({ code, message: expect.stringMatching(/\S/) });
+    }
+  });
+
+  it('opens the data address as text or in two parts; any prefix other than text/plain fails', async () => {
+    const archivo = await sellado.encriptaRespaldo(SQL);
+    const partes = await sellado.desencriptaRespaldo(direccionDatos('text/plain', archivo));
+    expect(partes.tipo === 'sql' && new TextDecoder().decode(partes.sql)).toBe(SQL);
+    await expect(sellado.desencriptaRespaldo(direccionDatos('image/png', archivo))).rejects.toMatchObject({
+      code: 'NO_ES_BASE64',
+    });
+  });
+});
+
+describe('backup sealing against the openssl command line', () => {
+  it('derives the key and IV that openssl derives from the passphrase and a salt', () => {
+    const sal = Buffer.from('0102030405a6b7c8', 'hex');
+    const salida = openssl(
+      ['enc', '-aes-256-cbc', '-md', 'md5', '-S', sal.toString('hex'), '-pass', `pass:${PRIVATE_KEY}`, '-P'],
+      '',
+    ).toString();
+    const { llave, iv } = derivaClave(new TextEncoder().encode(PRIVATE_KEY), sal);
+    expect(salida).toContain(`key=${Buffer.from(llave).toString('hex').toUpperCase()}`);
+    expect(salida).toContain(`iv =${Buffer.from(iv).toString('hex').toUpperCase()}`);
+  });
+
+  it('a file we seal opens with openssl enc -d to the marker and the SQL text', async () => {
+    for (const sql of [SQL, '', 'x'.repeat(12), SQL.repeat(5000)]) {
+      const archivo = await texto(await sellado.encriptaRespaldo(sql));
+      expect(openssl(['enc', '-d', ...CIFRADO], archivo).toString('utf8')).toBe(FIRMA + sql);
+    }
+  });
+
+  it('sealed a piece at a time, a file is byte for byte the one sealed whole, and openssl opens it', async () => {
+    const sal = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
+    const unido = (partes: (Uint8Array | string)[]) =>
+      partes.map((p) => (typeof p === 'string' ? p : Buffer.from(p).toString('latin1'))).join('');
+    for (let largo = 0; largo <= 150; largo += 7) {
+      const sql = 'é'.repeat(largo % 5) + 'x'.repeat(largo);
+      const enteros = unido(await sella(FIRMA, PRIVATE_KEY, sql, { sal }));
+      const porPiezas = await sella(FIRMA, PRIVATE_KEY, sql, { sal, pieza: 48 });
+      expect(porPiezas).toHaveLength(Math.ceil(Buffer.from(enteros, 'base64').length / 48));
+      expect(unido(porPiezas), `${largo}`).toBe(enteros);
+      expect(openssl(['enc', '-d', ...CIFRADO], unido(porPiezas)).toString('utf8')).toBe(FIRMA + sql);
+    }
+  });
+
+  it('a file openssl enc seals from the marker and an SQL text opens with ours', async () => {
+    for (const sql of [SQL, '', 'x'.repeat(12), SQL.repeat(5000)]) {
+      const archivo = openssl(['enc', ...CIFRADO], FIRMA + sql);
+      expect(archivo.toString('latin1')).toMatch(/^U2FsdGVkX1[A-Za-z0-9+/]*=*$/);
+      expect(await abre(archivo)).toEqual({ tipo: 'sql', sql });
+    }
+    // openssl without -A writes lines of 64 characters: they open too.
+    const enLineas = openssl(['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-pass', `pass:${PRIVATE_KEY}`], FIRMA + SQL);
+    expect(await abre(enLineas)).toEqual({ tipo: 'sql', sql: SQL });
+  });
+});

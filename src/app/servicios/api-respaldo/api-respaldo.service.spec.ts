@@ -1,0 +1,271 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ArchivosEnMemoria } from '../../../testing/archivos-en-memoria';
+import { ConexionSqliteMemoria } from '../../../testing/conexion-sqlite-memoria';
+import { creaEntorno, esperaLista, SCRIPT_REAL } from '../../../testing/entorno-datos';
+import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
+import { creaError } from '../../plataforma/errores/error-plataforma';
+import { ApiRespaldoService } from './api-respaldo.service';
+
+const TABLAS = ['unidad_medida', 'almacen', 'articulo', 'ajuste', 'ajuste_articulo', 'inventario', 'sqlite_sequence'];
+
+/** A fresh database with the schema applied and the backup service ready on it. */
+async function entorno(opciones: { conexion?: ConexionSqliteMemoria; script?: string } = {}) {
+  const archivos = new ArchivosEnMemoria();
+  const e = creaEntorno({
+    ...opciones,
+    servicios: [ApiRespaldoService, { provide: ArchivosApp, useValue: archivos }],
+  });
+  const respaldo = e.obtiene(ApiRespaldoService);
+  return { ...e, respaldo, archivos };
+}
+
+async function listo(opciones: { conexion?: ConexionSqliteMemoria } = {}) {
+  const e = await entorno(opciones);
+  await esperaLista(e.respaldo);
+  return e;
+}
+
+/** Every row of every table as SQLite's own literals, in key order: equal only when identical. */
+async function contenido(conexion: ConexionSqliteMemoria): Promise<Record<string, string[]>> {
+  const todo: Record<string, string[]> = {};
+  for (const tabla of TABLAS) {
+    const columnas = (await conexion.ejecuta(`SELECT name FROM pragma_table_info('${tabla}')`)).rows.map(
+      (c) => `quote(${c['name']})`,
+    );
+    const { rows } = await conexion.ejecuta(
+      `SELECT ${columnas.join(" || ',' || ")} AS fila FROM ${tabla} ORDER BY ${tabla === 'sqlite_sequence' ? 'name' : 'rowid'}`,
+    );
+    todo[tabla] = rows.map((r) => String(r['fila']));
+  }
+  return todo;
+}
+
+const NOMBRES = [
+  'd\'Or "50%" 🧰',
+  'dos\nlíneas\r\ny un tab\t',
+  "'); DROP TABLE articulo; --",
+  'Almacén principal ñ ü',
+  '',
+];
+
+/** Rows in every table, with the texts, numbers and NULLs that are hard to carry. */
+async function siembra(conexion: ConexionSqliteMemoria): Promise<void> {
+  await conexion.transaccion([
+    ...NOMBRES.map((nombre, i) => ({
+      sql: 'INSERT INTO almacen (nombre, activo) VALUES (?, ?)',
+      parametros: [nombre, i % 2 ? '0' : '1'],
+    })),
+    // The newest warehouse goes: its key must never come back.
+    { sql: 'DELETE FROM almacen WHERE id_almacen = (SELECT max(id_almacen) FROM almacen)' },
+    ...NOMBRES.map((nombre, i) => ({
+      sql: 'INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo) VALUES (?, ?, ?, ?, ?, ?)',
+      parametros: [
+        i === 0 ? null : i,
+        nombre,
+        nombre.repeat(3),
+        String(7500000000000 + i),
+        'opfs:/datos/articulos/1.jpg',
+        '1',
+      ],
+    })),
+    {
+      sql: "INSERT INTO ajuste (id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES (2, 'Entrada', datetime('now', 'localtime'), 1, '1')",
+    },
+    {
+      sql: "INSERT INTO ajuste (id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES (1, 'Salida\n', '2024-12-09 14:05:00', 0, '0')",
+    },
+    ...[
+      [1, 1, 0.1, 12.34567],
+      [1, 2, 1234567890123.5, 0],
+      [1, 3, 1e-5, 2 ** 53 + 2],
+      [2, 4, -2.5, 1 / 3],
+    ].map((p) => ({
+      sql: 'INSERT INTO ajuste_articulo (id_ajuste, id_articulo, cantidad, costo) VALUES (?, ?, ?, ?)',
+      parametros: p,
+    })),
+    {
+      sql: `INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+            SELECT 2, id_ajuste, id_articulo, cantidad, costo, '1', '2024-12-09 14:05:00' FROM ajuste_articulo WHERE id_ajuste = 1`,
+    },
+    // A key far above the rest, and a whole number too large for a JavaScript number.
+    { sql: "INSERT INTO inventario VALUES (9000000000000000001, 1, 1, 1, 5, 7, '0', '2024-01-01 00:00:00')" },
+    { sql: 'DELETE FROM inventario WHERE id_inventario = 9000000000000000001' },
+    { sql: 'CREATE INDEX IF NOT EXISTS inventario_por_articulo ON inventario (id_articulo, id_almacen)' },
+  ]);
+}
+
+/** Other data of its own, with higher keys than the backup's. */
+async function otrosDatos(conexion: ConexionSqliteMemoria): Promise<void> {
+  for (let i = 0; i < 12; i++) await conexion.ejecuta("INSERT INTO almacen (nombre, activo) VALUES ('Otro', '1')");
+  await conexion.ejecuta(
+    "INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo) VALUES (1, 'Ajeno', '', '', '', '1')",
+  );
+  await conexion.ejecuta("UPDATE unidad_medida SET nombre = 'KILO' WHERE id_unidad_medida = 1");
+  await conexion.ejecuta('CREATE TABLE IF NOT EXISTS extra (x)');
+}
+
+function sqlite3Cli(base: string, entrada: string): string {
+  const r = spawnSync('sqlite3', ['-batch', '-bail', base], { input: entrada, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`sqlite3: ${r.stderr}`);
+  return r.stdout;
+}
+
+const carpeta = mkdtempSync(join(tmpdir(), 'tavilo-respaldo-'));
+afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
+
+describe('backup service readiness', () => {
+  it('applies the schema script again before it reports ready', async () => {
+    const { respaldo, avisos, conexion } = await entorno();
+    const vistos: boolean[] = [];
+    respaldo.baseDeDatosLista().subscribe((v) => vistos.push(v));
+    await esperaLista(respaldo);
+    expect(vistos).toEqual([false, true]);
+    expect((await conexion.ejecuta('SELECT count(*) AS n FROM unidad_medida')).rows[0]['n']).toBe(8);
+    expect(avisos.alertas).toEqual([]);
+  });
+
+  it('a script that fails alerts its error alone and stays not ready; a file that cannot be opened alerts after "ERROR SQL: "', async () => {
+    const { respaldo, avisos } = await entorno({ script: "INSERT INTO almacen (nombre) VALUES ('x');" });
+    await expect(respaldo.creaRespaldoSql()).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
+    expect(avisos.alertas).toEqual([
+      expect.stringMatching(/^\{"code":"SQLITE_ERROR","message":".*no such table: almacen/),
+    ]);
+
+    class SinArchivo extends ConexionSqliteMemoria {
+      override abrir(): Promise<void> {
+        return Promise.reject(creaError('OTRA_PESTANA', 'La base de datos está abierta en otra pestaña'));
+      }
+    }
+    const cerrada = await entorno({ conexion: new SinArchivo() });
+    await expect(cerrada.respaldo.subeRespaldo('SELECT 1;')).rejects.toMatchObject({ code: 'OTRA_PESTANA' });
+    expect(cerrada.avisos.alertas).toEqual([
+      'ERROR SQL: {"code":"OTRA_PESTANA","message":"La base de datos está abierta en otra pestaña"}',
+    ]);
+  });
+});
+
+describe('backup export and import on the real engine', () => {
+  it('a database with rows in every table, imported into one holding other data, comes back row for row', async () => {
+    const origen = await listo();
+    await siembra(origen.conexion);
+    const antes = await contenido(origen.conexion);
+    expect(antes['inventario']).toHaveLength(3);
+    expect(antes['sqlite_sequence']).toContain("'inventario',9000000000000000001");
+    expect(antes['almacen']).toHaveLength(NOMBRES.length);
+
+    const texto = await origen.respaldo.creaRespaldoSql();
+    const destino = await listo();
+    await otrosDatos(destino.conexion);
+    await destino.respaldo.subeRespaldo(texto);
+    // The bytes were handed over to the database, not copied.
+    expect(texto.length).toBe(0);
+
+    expect(await contenido(destino.conexion)).toEqual(antes);
+    const indices = await destino.conexion.ejecuta(
+      "SELECT name FROM sqlite_schema WHERE type = 'index' AND name = 'inventario_por_articulo'",
+    );
+    expect(indices.rows).toHaveLength(1);
+
+    // No key is used twice: new rows get keys above every one the backup had ever used.
+    await destino.conexion.ejecuta("INSERT INTO almacen (nombre, activo) VALUES ('Nuevo', '1')");
+    const { rows } = await destino.conexion.ejecuta("SELECT id_almacen FROM almacen WHERE nombre = 'Nuevo'");
+    expect(rows[0]['id_almacen']).toBe(NOMBRES.length + 2);
+    await destino.conexion.ejecuta(
+      "INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha) VALUES (1, 1, 1, 1, 1, '1', '')",
+    );
+    const ultimo = await destino.conexion.ejecuta('SELECT CAST(max(id_inventario) AS TEXT) AS id FROM inventario');
+    expect(ultimo.rows[0]['id']).toBe('9000000000000000002');
+
+    // A second backup of the restored database is the same text.
+    const otra = new TextDecoder().decode(await origen.respaldo.creaRespaldoSql());
+    await destino.conexion.ejecuta('DROP TABLE extra');
+    await destino.conexion.ejecuta("DELETE FROM almacen WHERE nombre = 'Nuevo'");
+    await destino.conexion.ejecuta("DELETE FROM inventario WHERE fecha = ''");
+    await destino.conexion.ejecuta(
+      "UPDATE sqlite_sequence SET seq = CASE name WHEN 'almacen' THEN 6 ELSE 9000000000000000001 END WHERE name IN ('almacen', 'inventario')",
+    );
+    expect(new TextDecoder().decode(await destino.respaldo.creaRespaldoSql())).toBe(otra);
+  });
+
+  it('the sqlite3 command line applies the text to a database of the app and reads the same rows', async () => {
+    const origen = await listo();
+    await siembra(origen.conexion);
+    const antes = await contenido(origen.conexion);
+    const texto = new TextDecoder().decode(await origen.respaldo.creaRespaldoSql());
+
+    const base = join(carpeta, 'cli.db');
+    sqlite3Cli(base, SCRIPT_REAL + "INSERT INTO almacen (nombre, activo) VALUES ('Otro', '1');");
+    writeFileSync(join(carpeta, 'respaldo.sql'), texto);
+    sqlite3Cli(base, `.read ${join(carpeta, 'respaldo.sql')}\n`);
+
+    expect(sqlite3Cli(base, 'PRAGMA integrity_check;')).toBe('ok\n');
+    for (const tabla of TABLAS) {
+      const columnas = (await origen.conexion.ejecuta(`SELECT name FROM pragma_table_info('${tabla}')`)).rows.map(
+        (c) => `quote(${c['name']})`,
+      );
+      const orden = tabla === 'sqlite_sequence' ? 'name' : 'rowid';
+      // In hexadecimal: the shell's output would change line breaks inside the texts.
+      const leido = sqlite3Cli(base, `SELECT hex(${columnas.join(" || ',' || ")}) FROM ${tabla} ORDER BY ${orden};`);
+      // The shell writes fractions in a form of its own: each row is read back as the engine writes it.
+      const otraVez = Array.from({ length: columnas.length }, (_, i) => `quote(column${i + 1})`).join(" || ',' || ");
+      const filas: string[] = [];
+      for (const hex of leido.split('\n').filter(Boolean)) {
+        const valores = Buffer.from(hex, 'hex').toString('utf8');
+        filas.push(
+          String((await origen.conexion.ejecuta(`SELECT ${otraVez} AS f FROM (VALUES (${valores}))`)).rows[0]['f']),
+        );
+      }
+      expect(filas, tabla).toEqual(antes[tabla]);
+    }
+  });
+
+  it('an import that fails part-way changes nothing', async () => {
+    const origen = await listo();
+    await siembra(origen.conexion);
+    const texto = new TextDecoder().decode(await origen.respaldo.creaRespaldoSql());
+
+    const destino = await listo();
+    await otrosDatos(destino.conexion);
+    const antes = await contenido(destino.conexion);
+    const casos: [string, string, RegExp][] = [
+      ['cut in half', texto.slice(0, Math.floor(texto.length / 2)), /^SQLITE_/],
+      [
+        'a failing statement at the end',
+        texto.replace(/COMMIT;\n$/, "INSERT INTO almacen (nombre) VALUES ('x');\n"),
+        /NOTNULL/,
+      ],
+      ['a ROLLBACK in the text', texto.replace(/COMMIT;\n$/, 'ROLLBACK;\n'), /IMPORTACION_DESHECHA/],
+    ];
+    for (const [caso, roto, code] of casos) {
+      await expect(destino.respaldo.subeRespaldo(new TextEncoder().encode(roto)), caso).rejects.toMatchObject({
+        code: expect.stringMatching(code),
+      });
+      expect(await contenido(destino.conexion), caso).toEqual(antes);
+    }
+  });
+});
+
+describe('backup file', () => {
+  it('one file "respaldos/respaldo.txt", replaced by each backup; a directory that cannot be made fails with its error', async () => {
+    const { respaldo, archivos } = await listo();
+    await archivos.creaDirectorio('respaldos');
+    await archivos.escribeArchivo('respaldos', 'viejo.txt', 'x');
+    expect(await respaldo.eliminaArchivo('respaldo.txt', new Blob(['primero']))).toEqual({
+      nombre: 'respaldo.txt',
+      direccion: 'mem:/datos/respaldos/respaldo.txt',
+    });
+    await respaldo.eliminaArchivo('respaldo.txt', 'segundo');
+    expect([...archivos.archivos.keys()]).toEqual(['respaldos/respaldo.txt']);
+    expect(await archivos.archivos.get('respaldos/respaldo.txt')!.text()).toBe('segundo');
+
+    archivos.falloAlCrear = creaError('QuotaExceededError', 'Sin espacio');
+    await expect(respaldo.eliminaArchivo('respaldo.txt', 'tercero')).rejects.toEqual({
+      code: 'QuotaExceededError',
+      message: 'Sin espacio',
+    });
+  });
+});

@@ -1,0 +1,129 @@
+import { Injectable } from '@angular/core';
+import type { Almacen } from '../../modelos/almacen';
+import type { ArticuloInventario, ArticuloReporte, MovimientoInventario, Periodo } from '../../modelos/inventario';
+import { DaoBase } from '../dao-base';
+import { SQL_INVENTARIO } from './inventario-sql';
+
+/*
+ * Every statement is in inventario-sql.ts, with the rules by which it reads the ledger; large
+ * answers leave the engine as one JSON text that SQLite builds, parsed once here.
+ */
+
+/** The entry in front of every warehouse choice of these screens: all warehouses. */
+export const ALMACEN_TODOS: Almacen = { idAlmacen: 0, nombre: 'TODO' };
+
+type FilaInventario = [number, string, string, string, number, number, string];
+type FilaMovimiento = [string, string, string, number, number, string, MovimientoInventario['tipo'], string];
+type FilaReporte = [number, string, string, string, string, number, number, number, number, number, string];
+
+/** The read side of the inventory ledger: stock, movements, the default period and the report. */
+@Injectable({ providedIn: 'root' })
+export class InventarioDaoService extends DaoBase {
+  /** "TODO" first, always, then the active warehouses by the byte order of their names. */
+  async selectAlmacenes(): Promise<Almacen[]> {
+    const { rows } = await this.ejecuta(SQL_INVENTARIO.almacenes);
+    return [
+      { ...ALMACEN_TODOS },
+      ...rows.map((fila) => ({ idAlmacen: Number(fila['id_almacen']), nombre: String(fila['nombre']) })),
+    ];
+  }
+
+  /**
+   * The stock of every article whose barcode is exactly `busqueda` or whose name contains it (LIKE:
+   * A to Z in either case, "%" and "_" as wildcards), per warehouse name and cost, over every row
+   * ever posted in warehouse `idAlmacen` (0: all). A stock of 0 is listed too.
+   */
+  async consultaInventario(busqueda: string, idAlmacen: number): Promise<ArticuloInventario[]> {
+    const repetidos = await this.ejecuta(SQL_INVENTARIO.nombresRepetidos);
+    // Grouping by warehouse name costs a sort of every group; it is needed only when names repeat.
+    const sql = repetidos.rows[0]?.['hay'] ? SQL_INVENTARIO.inventarioPorNombre : SQL_INVENTARIO.inventario;
+    const { rows } = await this.ejecuta(sql, [idAlmacen, idAlmacen, busqueda, '%' + busqueda + '%']);
+    return (JSON.parse(String(rows[0]['filas'])) as FilaInventario[]).map(
+      ([idArticulo, nombre, codigoBarras, almacen, inventario, costo, unidadMedida]) => ({
+        idArticulo,
+        nombre,
+        codigoBarras,
+        almacen,
+        inventario,
+        costo,
+        unidadMedida,
+      }),
+    );
+  }
+
+  /**
+   * Every ledger row of article `idArticulo` (0: all) in warehouse `idAlmacen` (0: all) within the
+   * period, one movement each, newest first; rows of one moment in no particular order.
+   */
+  async selectMovimientosArticulo(
+    idAlmacen: number,
+    idArticulo: number,
+    inicio: string,
+    fin: string,
+  ): Promise<MovimientoInventario[]> {
+    const { rows } = await this.ejecuta(SQL_INVENTARIO.movimientos, [
+      idAlmacen,
+      idAlmacen,
+      idArticulo,
+      idArticulo,
+      inicio,
+      fin,
+    ]);
+    return (JSON.parse(String(rows[0]['filas'])) as FilaMovimiento[]).map(
+      ([nombre, codigoBarras, almacen, inventario, costo, unidadMedida, tipo, fecha]) => ({
+        nombre,
+        codigoBarras,
+        almacen,
+        inventario,
+        costo,
+        unidadMedida,
+        tipo,
+        fecha,
+      }),
+    );
+  }
+
+  /** From seven days before today to today, local dates; both included, eight days in all. */
+  async selecPeriodoSemana(): Promise<Periodo> {
+    const { rows } = await this.ejecuta(SQL_INVENTARIO.periodoSemana);
+    if (rows.length === 0) return { inicio: '', fin: '' };
+    return { inicio: String(rows[0]['inicio'] ?? ''), fin: String(rows[0]['fin'] ?? '') };
+  }
+
+  /**
+   * Per article, warehouse name and cost with rows in warehouse `idAlmacen` (0: every warehouse)
+   * within the period: the opening stock of the article in that warehouse (every row on or before
+   * the first day, at every cost, the first day's rows included), the period's entries and exits,
+   * and its net movement. An article without rows in the period is not listed.
+   */
+  async consultaReporteExistencias(idAlmacen: number, inicio: string, fin: string): Promise<ArticuloReporte[]> {
+    const { rows } = await this.ejecuta(SQL_INVENTARIO.reporte, [idAlmacen, inicio, idAlmacen, inicio, fin]);
+    return (JSON.parse(String(rows[0]['filas'])) as FilaReporte[]).map(
+      ([
+        idArticulo,
+        nombre,
+        descripcion,
+        codigoBarras,
+        almacen,
+        inventarioInicial,
+        entradas,
+        salidas,
+        inventario,
+        costo,
+        unidadMedida,
+      ]) => ({
+        idArticulo,
+        nombre,
+        descripcion,
+        codigoBarras,
+        almacen,
+        inventarioInicial,
+        entradas,
+        salidas,
+        inventario,
+        costo,
+        unidadMedida,
+      }),
+    );
+  }
+}
