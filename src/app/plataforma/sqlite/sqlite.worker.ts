@@ -36,16 +36,7 @@ async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
   const sqlite3 = await sqlite3InitModule();
   // Never let a failed start delete the pool directory: it holds the user's database.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  const db = new pool.OpfsSAHPoolDb('/' + nombre);
-  // The file is this worker's alone (the lock above), so the connection keeps its lock between
-  // statements. Otherwise every statement checks the file again before trusting its page cache,
-  // which in this storage costs milliseconds each: a one-row read took 2.5 ms instead of 0.2 ms.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  // Every page read from this storage costs several times what the system's file cache does: a
-  // 16 MB page cache keeps the indexes a screen works through in memory (a 50-line adjustment's
-  // stock read went from 1.4 ms to 0.9 ms on a ledger of a million rows).
-  db.exec('PRAGMA cache_size = -16384');
-  return { sqlite3, db };
+  return { sqlite3, db: new pool.OpfsSAHPoolDb('/' + nombre) };
 }
 
 const atiende = creaCola(creaAtencion(abreEnPool), (respuesta) =>
