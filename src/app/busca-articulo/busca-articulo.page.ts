@@ -47,6 +47,8 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
   protected readonly articulos = signal<ArticuloBusqueda[]>([]);
   protected readonly cargando = signal(false);
   protected readonly altoFila = ALTO_FILA;
+  /** Taps on entries so far, so that no tap waits for another's write. */
+  private toques = 0;
 
   constructor() {
     addIcons({ add, close, qrCode });
@@ -72,6 +74,7 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
     if (articulos) this.articulos.set(articulos);
   }
 
+  /** Each tap adds a line of its own, also while the line of the previous tap is being written. */
   protected async guardaArticulo(idArticulo: number): Promise<void> {
     const idAjuste = this.ajuste();
     await guarda({
@@ -80,6 +83,7 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
       escribe: () => this.dao.insertAjusteArticulo(idAjuste, idArticulo),
       exito: 'Artículo guardado',
       fracaso: 'Error al agregar artículo',
+      clave: `toque-${++this.toques}`,
     });
   }
 
