@@ -9,7 +9,9 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
-import { lanzaNavegador, mediana, ms } from './comun.mjs';
+import { chromium } from '@playwright/test';
+import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
+import { mediana, ms } from './comun.mjs';
 import { sirveConSiembra } from './servidor-siembra.mjs';
 import * as datos from './siembra/ajustes-datos.mjs';
 
@@ -180,11 +182,16 @@ export default async function () {
     for (const caso of lista) nativo[caso.nombre] = mideCli(base, caso, carpeta, VERIFICACION);
 
     const servidor = await sirveConSiembra([['/__datos-ajustes/', carpeta]]);
-    const navegador = await lanzaNavegador();
+    // A profile on disk, as a user's: a private one keeps the origin's files in memory behind a
+    // far slower path.
+    const contexto = await chromium.launchPersistentContext(mkdtempSync(join(carpeta, 'perfil-')), {
+      executablePath: rutaChromium(),
+      args: ARGUMENTOS_CHROMIUM,
+      baseURL: servidor.url,
+    });
     let resultado;
     try {
-      const contexto = await navegador.newContext({ baseURL: servidor.url });
-      const pagina = await contexto.newPage();
+      const pagina = contexto.pages()[0] ?? (await contexto.newPage());
       await pagina.goto('/__siembra/ajustes.html');
       resultado = await pagina.evaluate((d) => window.mideAjustes(d), {
         script,
@@ -193,9 +200,8 @@ export default async function () {
         casos: lista,
         verificacion: VERIFICACION,
       });
-      await contexto.close();
     } finally {
-      await navegador.close();
+      await contexto.close();
       await servidor.cierra();
     }
 

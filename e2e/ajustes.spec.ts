@@ -372,6 +372,12 @@ test.describe('changing and cancelling an open adjustment', () => {
     await abreConDatos(page, '/ajuste/1');
     await expect(boton(page, 'Crear ajuste')).toBeVisible();
     await expect(seleccion(page, 'Tipo de movimiento')).toContainText('Baja de inventario');
+    // So does an id that is no adjustment id at all; nothing is read for it.
+    for (const ruta of ['/ajuste/abc', '/ajuste/-3']) {
+      await abreConDatos(page, ruta);
+      await expect(boton(page, 'Crear ajuste')).toBeVisible();
+      await expect(seleccion(page, 'Tipo de movimiento')).toContainText('Ingreso a inventario');
+    }
   });
 });
 
@@ -485,5 +491,14 @@ test.describe('the article search dialog', () => {
     await dialogo.getByRole('button', { name: 'Cerrar' }).click();
     await expect(dialogo).toHaveCount(0);
     await expect(lineas(page).locator('.nombre')).toHaveText(['Tornillo']);
+
+    // Each tap adds its line, also a second tap that comes before the first one's line is written.
+    await boton(page, 'Agregar artículo').click();
+    await alerta(page).getByPlaceholder('Ingresa artículo...').fill('Clavo');
+    await alerta(page).getByRole('button', { name: 'Guardar' }).click();
+    await dialogo.locator('.fila', { hasText: 'Clavo grande' }).dblclick();
+    await expect(mensaje(page, 'Artículo guardado')).toHaveCount(2);
+    await dialogo.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(lineas(page).locator('.nombre')).toHaveText(['Clavo grande', 'Clavo grande', 'Tornillo']);
   });
 });

@@ -39,9 +39,6 @@ self.onmessage = async ({ data }) => {
     const bytes = new Uint8Array(await (await fetch(direccionBase)).arrayBuffer());
     await pool.importDb('/prod_corvane_tavilo.db', bytes);
     const db = new pool.OpfsSAHPoolDb('/prod_corvane_tavilo.db');
-    // As the app's database worker opens it (src/app/plataforma/sqlite/sqlite.worker.ts).
-    db.exec('PRAGMA locking_mode = EXCLUSIVE');
-    db.exec('PRAGMA cache_size = -16384');
     // As the app does at every start; on this file it changes nothing.
     motor.importaTexto(sqlite3, db, script);
     const sembrado = performance.now() - inicio;

@@ -74,10 +74,10 @@ export class AjustePage implements OnInit, ViewWillEnter {
   protected readonly almacenes = signal<Almacen[]>([]);
   protected readonly tipos = signal<TipoAjuste[]>([]);
   /** The text of the last article search, typed or scanned. */
-  protected readonly busqueda = signal('');
+  private readonly busqueda = signal('');
   protected readonly vista = signal<Vista>('ajuste');
   /** Set around every call; this screen shows no busy bar and blocks nothing meanwhile. */
-  readonly cargando = signal(false);
+  private readonly cargando = signal(false);
 
   protected readonly estado = computed<Estado>(() => {
     const a = this.ajuste();
@@ -154,7 +154,7 @@ export class AjustePage implements OnInit, ViewWillEnter {
     if (articulos) this.articulos.set(articulos);
   }
 
-  async guardar(): Promise<void> {
+  protected async guardar(): Promise<void> {
     if (!(this.ajuste().idAlmacen > 0)) {
       void this.avisos.muestraMensaje('Selecciona almacén');
       return;
@@ -183,7 +183,7 @@ export class AjustePage implements OnInit, ViewWillEnter {
     });
   }
 
-  async muestraBusquedaTexto(): Promise<void> {
+  protected async muestraBusquedaTexto(): Promise<void> {
     this.busqueda.set('');
     const texto = await this.avisos.pideTexto({
       header: 'Buscar artículo',
@@ -202,7 +202,7 @@ export class AjustePage implements OnInit, ViewWillEnter {
     await this.buscaArticulo('tecleada');
   }
 
-  async muestraLector(): Promise<void> {
+  protected async muestraLector(): Promise<void> {
     const codigo = await leeCodigo(this.escaner, this.avisos);
     if (codigo === undefined) return;
     this.busqueda.set(codigo);
@@ -246,7 +246,7 @@ export class AjustePage implements OnInit, ViewWillEnter {
     });
   }
 
-  async editaCantidad(linea: ArticuloAjuste): Promise<void> {
+  protected async editaCantidad(linea: ArticuloAjuste): Promise<void> {
     const texto = await this.avisos.pideTexto({
       header: linea.nombre,
       campo: 'cantidad',
@@ -275,7 +275,7 @@ export class AjustePage implements OnInit, ViewWillEnter {
     });
   }
 
-  async confirmaEliminaArticulo(linea: ArticuloAjuste): Promise<void> {
+  protected async confirmaEliminaArticulo(linea: ArticuloAjuste): Promise<void> {
     if (await this.avisos.confirma('Eliminar artículo')) await this.eliminaArticulo(linea.idAjusteArticulo);
   }
 
@@ -290,7 +290,7 @@ export class AjustePage implements OnInit, ViewWillEnter {
     });
   }
 
-  async confirmaCancelaAjuste(): Promise<void> {
+  protected async confirmaCancelaAjuste(): Promise<void> {
     if (await this.avisos.confirma('El ajuste de almacén será eliminado')) await this.eliminaArticulosAjuste();
   }
 
@@ -312,7 +312,7 @@ export class AjustePage implements OnInit, ViewWillEnter {
    * Finishing: a confirmation, then an empty adjustment is refused and an exit must find every
    * article covered by the warehouse's stock before anything is written.
    */
-  async confirmaTerminar(): Promise<void> {
+  protected async confirmaTerminar(): Promise<void> {
     if (!(await this.avisos.confirma('Terminar ajuste, esta acción afectará el inventario'))) return;
     if (this.articulos().length === 0) {
       void this.avisos.muestraMensaje('Sin artículos en ajuste para afectar el inventario');

@@ -42,7 +42,7 @@ export class AjustesPage implements ViewWillEnter {
   protected readonly filtros = signal(false);
   /** The bound whose date picker is open. */
   protected readonly calendario = signal<Limite | null>(null);
-  readonly cargando = signal(false);
+  protected readonly cargando = signal(false);
   protected readonly altoFila = ALTO_FILA;
 
   constructor() {
@@ -76,7 +76,7 @@ export class AjustesPage implements ViewWillEnter {
     (limite === 'desde' ? this.desde : this.hasta).set(diaDe(valor));
   }
 
-  muestraFiltros(): void {
+  protected muestraFiltros(): void {
     this.filtros.update((f) => !f);
   }
 
@@ -114,11 +114,11 @@ export class AjustesPage implements ViewWillEnter {
     this.filtros.set(false);
   }
 
-  nuevo(): void {
+  protected nuevo(): void {
     void this.navegacion.navigateForward('/ajuste/0');
   }
 
-  edita(ajuste: AjusteResumen): void {
+  protected edita(ajuste: AjusteResumen): void {
     void this.navegacion.navigateForward('/ajuste/' + ajuste.idAjuste);
   }
 

@@ -45,8 +45,10 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
   protected readonly texto = signal('');
   protected readonly ajuste = signal(0);
   protected readonly articulos = signal<ArticuloBusqueda[]>([]);
-  readonly cargando = signal(false);
+  protected readonly cargando = signal(false);
   protected readonly altoFila = ALTO_FILA;
+  /** Taps on entries so far, so that no tap waits for another's write. */
+  private toques = 0;
 
   constructor() {
     addIcons({ add, close, qrCode });
@@ -72,7 +74,8 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
     if (articulos) this.articulos.set(articulos);
   }
 
-  async guardaArticulo(idArticulo: number): Promise<void> {
+  /** Each tap adds a line of its own, also while the line of the previous tap is being written. */
+  protected async guardaArticulo(idArticulo: number): Promise<void> {
     const idAjuste = this.ajuste();
     await guarda({
       cargando: this.cargando,
@@ -80,17 +83,18 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
       escribe: () => this.dao.insertAjusteArticulo(idAjuste, idArticulo),
       exito: 'Artículo guardado',
       fracaso: 'Error al agregar artículo',
+      clave: `toque-${++this.toques}`,
     });
   }
 
-  async muestraLector(): Promise<void> {
+  protected async muestraLector(): Promise<void> {
     const codigo = await leeCodigo(this.escaner, this.avisos);
     if (codigo === undefined) return;
     this.texto.set(codigo);
     if (codigo !== '') await this.buscaArticulo();
   }
 
-  async cierra(): Promise<void> {
+  protected async cierra(): Promise<void> {
     await this.dialogo?.dismiss();
   }
 
