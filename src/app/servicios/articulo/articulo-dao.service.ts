@@ -7,6 +7,7 @@ import {
   type ArticuloLista,
   type UnidadMedida,
 } from '../../modelos/articulo';
+import type { ArticuloCatalogo, ArticuloImportado, RevisionImportacion } from '../../modelos/catalogo';
 import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { DaoBase } from '../dao-base';
 
@@ -136,5 +137,65 @@ export class ArticuloDaoService extends DaoBase {
       nombre: String(fila['nombre']),
       codigo: String(fila['codigo']),
     }));
+  }
+
+  /** The whole catalogue, active or not, by name, with each article's unit code (empty without one). */
+  async selectCatalogo(): Promise<ArticuloCatalogo[]> {
+    const { rows } = await this.ejecuta(
+      `SELECT json_group_array(json_array(a.nombre, a.descripcion, a.codigo_barras, coalesce(u.codigo, ''), a.activo)
+                ORDER BY a.nombre) AS filas
+         FROM articulo a LEFT JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida`,
+    );
+    const filas = JSON.parse(String(rows[0]['filas'])) as [string, string, string, string, string][];
+    return filas.map(([nombre, descripcion, codigoBarras, unidad, activo]) => ({
+      nombre,
+      descripcion,
+      codigoBarras,
+      unidad,
+      activo: activo === '1' ? 'Activo' : 'No activo',
+    }));
+  }
+
+  /**
+   * What importing the CSV file would do: its rows read and checked against the units and the
+   * barcodes of the catalogue. Nothing is written.
+   */
+  async revisaImportacion(archivo: Blob): Promise<RevisionImportacion> {
+    const [{ decodificaCsv }, importacion] = await Promise.all([
+      import('../../comun/csv/lector-csv'),
+      import('./importacion-articulos'),
+    ]);
+    const leido = importacion.leeImportacion(decodificaCsv(new Uint8Array(await archivo.arrayBuffer())));
+    if (leido.tipo === 'archivo-no-valido') return leido;
+    const unidades = await this.selectUnidadesMedida();
+    const registrados = await this.selectCodigosRegistrados(importacion.codigosDe(leido.filas));
+    return importacion.revisaFilas(leido, unidades, registrados);
+  }
+
+  /** Which of these barcodes articles of the catalogue already have (exactly, letter case and all). */
+  async selectCodigosRegistrados(codigos: readonly string[]): Promise<Set<string>> {
+    if (codigos.length === 0) return new Set();
+    const { rows } = await this.ejecuta(
+      `SELECT json_group_array(DISTINCT codigo_barras) AS codigos FROM articulo
+        WHERE codigo_barras IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(codigos)],
+    );
+    return new Set(JSON.parse(String(rows[0]['codigos'])) as string[]);
+  }
+
+  /**
+   * The imported articles, all or none, in one transaction: active, with the default picture, as
+   * the editor stores a new article. True when every one was inserted.
+   */
+  async importaArticulos(articulos: readonly ArticuloImportado[]): Promise<boolean> {
+    if (articulos.length === 0) return false;
+    const resultados = await this.transaccion(
+      articulos.map((a) => ({
+        sql: `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+              VALUES (?, ?, ?, ?, ?, '1')`,
+        parametros: [a.idUnidadMedida, a.nombre, a.descripcion, a.codigoBarras, IMAGEN_ARTICULO],
+      })),
+    );
+    return resultados.every((r) => r.rowsAffected === 1);
   }
 }
