@@ -11,6 +11,11 @@ const rutas: Routes = [
   { path: 'articulos', loadChildren: () => import('./articulos/articulos.module').then((m) => m.ArticulosPageModule) },
   { path: 'articulo/:id', loadChildren: () => import('./articulo/articulo.module').then((m) => m.ArticuloPageModule) },
   {
+    path: 'importa-articulos',
+    loadChildren: () =>
+      import('./importa-articulos/importa-articulos.module').then((m) => m.ImportaArticulosPageModule),
+  },
+  {
     path: 'inventario',
     loadChildren: () => import('./inventario/inventario.module').then((m) => m.InventarioPageModule),
   },

@@ -2,14 +2,17 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, pencil, qrCode } from 'ionicons/icons';
+import { add, documentTextOutline, ellipsisVertical, pencil, qrCode, shareOutline } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { leeCodigo } from '../comun/lee-codigo';
 import { cuandoLista } from '../comun/cuando-lista';
 import { conCargando } from '../comun/con-cargando';
+import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
+import { diaLocal } from '../comun/fechas';
 import { IMAGEN_ARTICULO, type ArticuloLista } from '../modelos/articulo';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { ArticuloDaoService } from '../servicios/articulo/articulo-dao.service';
+import { filasCsvCatalogo } from './tabla-catalogo';
 
 /** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
 const ALTO_FILA = 128;
@@ -25,6 +28,7 @@ export class ArticulosPage implements ViewWillEnter {
   private readonly dao = inject(ArticuloDaoService);
   private readonly avisos = inject(AvisosService);
   private readonly escaner = inject(EscanerCodigos);
+  private readonly csv = inject(ExportaCsvService);
   private readonly navegacion = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -35,7 +39,7 @@ export class ArticulosPage implements ViewWillEnter {
   protected readonly imagenDefecto = IMAGEN_ARTICULO;
 
   constructor() {
-    addIcons({ add, pencil, qrCode });
+    addIcons({ add, pencil, qrCode, ellipsisVertical, shareOutline, documentTextOutline });
   }
 
   ionViewWillEnter(): void {
@@ -52,6 +56,37 @@ export class ArticulosPage implements ViewWillEnter {
     if (codigo === undefined) return;
     this.busqueda.set(codigo);
     await this.getArticulos();
+  }
+
+  /** The catalogue's own actions: export it, or import articles from a file. */
+  async muestraOpciones(): Promise<void> {
+    const opcion = await this.avisos.eligeOpcion('Catálogo', [
+      { texto: 'Exportar CSV', icono: 'share-outline', valor: 'exporta' },
+      { texto: 'Importar CSV', icono: 'document-text-outline', valor: 'importa' },
+    ]);
+    if (opcion === 'exporta') await this.exportaCsv();
+    else if (opcion === 'importa') void this.navegacion.navigateForward('/importa-articulos');
+  }
+
+  /** The whole catalogue, not only the rows the search shows, as a CSV file handed to the share sheet. */
+  async exportaCsv(): Promise<void> {
+    const exportado = await conCargando(
+      this.cargando,
+      this.avisos,
+      async () => {
+        const catalogo = await this.dao.selectCatalogo();
+        if (catalogo.length === 0) return false;
+        await this.csv.exporta({
+          nombre: `articulos-${diaLocal()}.csv`,
+          filas: filasCsvCatalogo(catalogo),
+          mensaje: 'Artículos',
+          asunto: 'Catálogo de artículos',
+        });
+        return true;
+      },
+      ERROR_CSV,
+    );
+    if (exportado === false) void this.avisos.muestraMensaje(SIN_DATOS_CSV);
   }
 
   edita(articulo: ArticuloLista): void {

@@ -26,6 +26,13 @@ export interface DialogoTexto {
   textoGuardar: string;
 }
 
+/** One choice of a sheet of choices: its text, its icon, and what choosing it gives. */
+export interface OpcionHoja<T extends string> {
+  texto: string;
+  icono: string;
+  valor: T;
+}
+
 /** The error value as the user sees it: JSON text of the plain object the platform gave. */
 export function serializaError(error: unknown): string {
   if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
@@ -106,6 +113,27 @@ export class AvisosService {
         return (await hoja.onDidDismiss()).role === 'continuar';
       })) ?? false
     );
+  }
+
+  /**
+   * A sheet of choices from the bottom of the screen, with "Cancelar" last: the value of the
+   * choice made, null otherwise (null too when a dialog or sheet is already open).
+   */
+  async eligeOpcion<T extends string>(header: string, opciones: readonly OpcionHoja<T>[]): Promise<T | null> {
+    const elegida = await this.unaVez(async (libera) => {
+      const hoja = await this.hojas.create({
+        header,
+        buttons: [
+          ...opciones.map((o) => ({ text: o.texto, icon: o.icono, role: o.valor })),
+          { text: 'Cancelar', icon: 'close', role: 'cancel' },
+        ],
+      });
+      await hoja.present();
+      void hoja.onWillDismiss().then(libera);
+      const { role } = await hoja.onDidDismiss();
+      return opciones.find((o) => o.valor === role)?.valor ?? null;
+    });
+    return elegida ?? null;
   }
 
   /**

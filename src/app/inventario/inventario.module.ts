@@ -1,6 +1,7 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -14,6 +15,7 @@ import { InventarioPage } from './inventario.page';
     ScrollingModule,
     IonSearchbar,
     IonItem,
+    IonFooter,
     IonSelect,
     IonSelectOption,
     RouterModule.forChild([{ path: '', component: InventarioPage }]),

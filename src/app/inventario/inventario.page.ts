@@ -5,12 +5,15 @@ import { addIcons } from 'ionicons';
 import { filter, qrCode } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
+import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
 import { cuandoLista } from '../comun/cuando-lista';
+import { diaLocal } from '../comun/fechas';
 import { leeCodigo } from '../comun/lee-codigo';
 import type { Almacen } from '../modelos/almacen';
 import type { ArticuloInventario } from '../modelos/inventario';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
+import { filasCsvInventario } from './tabla-inventario';
 
 /** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
 const ALTO_FILA = 88;
@@ -27,6 +30,7 @@ export class InventarioPage implements ViewWillEnter {
   private readonly dao = inject(InventarioDaoService);
   private readonly avisos = inject(AvisosService);
   private readonly escaner = inject(EscanerCodigos);
+  private readonly csv = inject(ExportaCsvService);
   private readonly navegacion = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -75,6 +79,27 @@ export class InventarioPage implements ViewWillEnter {
     if (!codigo) return;
     this.busqueda.set(codigo);
     await this.buscar();
+  }
+
+  /** The result shown, as a CSV file handed to the share sheet. */
+  async exportaCsv(): Promise<void> {
+    const articulos = this.articulos();
+    if (articulos.length === 0) {
+      void this.avisos.muestraMensaje(SIN_DATOS_CSV);
+      return;
+    }
+    await conCargando(
+      this.cargando,
+      this.avisos,
+      () =>
+        this.csv.exporta({
+          nombre: `inventario-${diaLocal()}.csv`,
+          filas: filasCsvInventario(articulos),
+          mensaje: 'Inventario',
+          asunto: 'Inventario',
+        }),
+      ERROR_CSV,
+    );
   }
 
   muestraMovimientos(idArticulo: number): void {

@@ -1,3 +1,4 @@
+import type { CeldaCsv } from '../comun/csv/escritor-csv';
 import type { ArticuloReporte } from '../modelos/inventario';
 
 /** The text as HTML shows it literally: no value can add markup, rows or cells. */
@@ -52,4 +53,21 @@ export function htmlReporte(articulos: readonly ArticuloReporte[], desde: string
     return `<tr>${valores.map((v, i) => celda(v, COLUMNAS_REPORTE[i][1], i >= 4)).join('')}</tr>`;
   });
   return `<table><thead>${titulo}<tr>${encabezados}</tr></thead><tbody>${filas.join('')}</tbody></table>`;
+}
+
+/** The report shown, as the rows of a CSV file: the columns of the exported table, numbers as numbers. */
+export function filasCsvReporte(articulos: readonly ArticuloReporte[]): CeldaCsv[][] {
+  return [
+    COLUMNAS_REPORTE.map(([texto]) => texto),
+    ...articulos.map((a) => [
+      a.almacen,
+      a.codigoBarras,
+      a.nombre,
+      a.descripcion,
+      a.inventarioInicial,
+      a.entradas,
+      a.salidas,
+      a.inventario,
+    ]),
+  ];
 }

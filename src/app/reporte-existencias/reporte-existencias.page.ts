@@ -4,8 +4,9 @@ import { addIcons } from 'ionicons';
 import { options } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
+import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
 import { cuandoLista } from '../comun/cuando-lista';
-import { diaLocal } from '../comun/fechas';
+import { diaDe, diaLocal } from '../comun/fechas';
 import type { FiltroPeriodo } from '../comun/filtros-periodo.component';
 import type { Almacen } from '../modelos/almacen';
 import type { ArticuloReporte } from '../modelos/inventario';
@@ -13,7 +14,7 @@ import { CompartirArchivo } from '../plataforma/compartir/compartir-archivo';
 import { GeneradorPdf } from '../plataforma/pdf/generador-pdf';
 import { ApiImagenService } from '../services/api-imagen/api-imagen.service';
 import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
-import { htmlReporte } from './documento-reporte';
+import { filasCsvReporte, htmlReporte } from './documento-reporte';
 
 /** The directory of the data directory that receives the exported reports. */
 export const CARPETA_TICKETS = 'pdf';
@@ -35,6 +36,7 @@ export class ReporteExistenciasPage implements OnInit {
   private readonly generador = inject(GeneradorPdf);
   private readonly apiImagen = inject(ApiImagenService);
   private readonly compartir = inject(CompartirArchivo);
+  private readonly csv = inject(ExportaCsvService);
   private readonly navegacion = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -106,6 +108,28 @@ export class ReporteExistenciasPage implements OnInit {
     await this.compartir
       .comparte({ archivo, mensaje: 'Reporte', asunto: 'Reporte existencias' })
       .catch(() => undefined);
+  }
+
+  /** The report shown, as a CSV file handed to the share sheet; named by its period. */
+  async exportaCsv(): Promise<void> {
+    const articulos = this.articulos();
+    if (articulos.length === 0) {
+      void this.avisos.muestraMensaje(SIN_DATOS_CSV);
+      return;
+    }
+    const { desde, hasta } = this.filtro();
+    await conCargando(
+      this.cargando,
+      this.avisos,
+      () =>
+        this.csv.exporta({
+          nombre: `reporte-existencias-${diaDe(desde)}-al-${diaDe(hasta)}.csv`,
+          filas: filasCsvReporte(articulos),
+          mensaje: 'Reporte',
+          asunto: 'Reporte existencias',
+        }),
+      ERROR_CSV,
+    );
   }
 
   muestraFiltros(): void {

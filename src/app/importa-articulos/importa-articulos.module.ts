@@ -1,0 +1,23 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { PantallaModule } from '../comun/pantalla.module';
+import { ImportaArticulosPage } from './importa-articulos.page';
+
+@NgModule({
+  imports: [
+    PantallaModule,
+    ScrollingModule,
+    IonFooter,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    RouterModule.forChild([{ path: '', component: ImportaArticulosPage }]),
+  ],
+  declarations: [ImportaArticulosPage],
+})
+export class ImportaArticulosPageModule {}
