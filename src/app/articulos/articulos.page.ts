@@ -59,7 +59,7 @@ export class ArticulosPage implements ViewWillEnter {
   }
 
   /** The catalogue's own actions: export it, or import articles from a file. */
-  async muestraOpciones(): Promise<void> {
+  protected async muestraOpciones(): Promise<void> {
     const opcion = await this.avisos.eligeOpcion('Catálogo', [
       { texto: 'Exportar CSV', icono: 'share-outline', valor: 'exporta' },
       { texto: 'Importar CSV', icono: 'document-text-outline', valor: 'importa' },
@@ -69,7 +69,7 @@ export class ArticulosPage implements ViewWillEnter {
   }
 
   /** The whole catalogue, not only the rows the search shows, as a CSV file handed to the share sheet. */
-  async exportaCsv(): Promise<void> {
+  protected async exportaCsv(): Promise<void> {
     const exportado = await conCargando(
       this.cargando,
       this.avisos,

@@ -58,7 +58,7 @@ export class ImportaArticulosPage {
   }
 
   /** Lets the user choose a file and shows what importing it would do; a closed chooser changes nothing. */
-  async seleccionaArchivo(): Promise<void> {
+  protected async seleccionaArchivo(): Promise<void> {
     const elegido = await conCargando(this.cargando, this.avisos, () => this.selector.eligeArchivo(TIPOS_CSV));
     if (!elegido) return;
     const revision = await conCargando(this.cargando, this.avisos, () =>
@@ -75,7 +75,7 @@ export class ImportaArticulosPage {
   }
 
   /** Creates the accepted rows' articles in one write, then goes back to the list, which shows them. */
-  async importa(): Promise<void> {
+  protected async importa(): Promise<void> {
     const aceptadas = this.revision()?.aceptadas ?? [];
     if (aceptadas.length === 0) return;
     const hecho = await guarda({

@@ -82,7 +82,7 @@ export class InventarioPage implements ViewWillEnter {
   }
 
   /** The result shown, as a CSV file handed to the share sheet. */
-  async exportaCsv(): Promise<void> {
+  protected async exportaCsv(): Promise<void> {
     const articulos = this.articulos();
     if (articulos.length === 0) {
       void this.avisos.muestraMensaje(SIN_DATOS_CSV);

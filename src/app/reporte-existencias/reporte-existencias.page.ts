@@ -111,7 +111,7 @@ export class ReporteExistenciasPage implements OnInit {
   }
 
   /** The report shown, as a CSV file handed to the share sheet; named by its period. */
-  async exportaCsv(): Promise<void> {
+  protected async exportaCsv(): Promise<void> {
     const articulos = this.articulos();
     if (articulos.length === 0) {
       void this.avisos.muestraMensaje(SIN_DATOS_CSV);
