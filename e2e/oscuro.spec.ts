@@ -171,6 +171,7 @@ for (const { esquema, nombre } of ESQUEMAS) {
         'un botón de un diálogo',
         esquema === 'dark' ? AA : AZUL_CLARO,
       );
+      await guardaCaptura(page, `${nombre}-dialogo`);
       await dialogo.getByRole('button', { name: 'Cancelar' }).click();
       await expect(dialogo).toHaveCount(0);
       await pantallaActual(page).getByRole('button', { name: 'Eliminar almacén' }).first().click();
@@ -178,6 +179,7 @@ for (const { esquema, nombre } of ESQUEMAS) {
       await expect(hoja.getByRole('button', { name: 'Continuar' })).toBeVisible();
       await fondoDelEsquema(hoja.locator('.action-sheet-group').first(), esquema, 'la hoja de confirmación');
       await legible(hoja.getByRole('button', { name: 'Continuar' }), 'una opción de la hoja');
+      await guardaCaptura(page, `${nombre}-hoja`);
       await hoja.getByRole('button', { name: 'Cancelar' }).click();
       await expect(hoja).toHaveCount(0);
 
@@ -199,6 +201,18 @@ for (const { esquema, nombre } of ESQUEMAS) {
       await expect(calendario).toBeVisible();
       await fondoDelEsquema(calendario, esquema, 'el calendario');
       await guardaCaptura(page, `${nombre}-calendario`);
+      await page.locator('ion-modal.calendario').getByRole('button', { name: 'Aceptar' }).click();
+      await expect(calendario).toHaveCount(0);
+
+      // The calendar of a period's section, in the report's filters.
+      await eligeDelMenu(page, 'Reporte existencias');
+      await pantallaActual(page).getByRole('button', { name: 'Filtros' }).click();
+      await pantallaActual(page).locator('app-seccion-fecha ion-item', { hasText: 'Fecha Inicio' }).click();
+      const seccion = pantallaActual(page).locator('app-seccion-fecha ion-datetime');
+      await expect(seccion).toBeVisible();
+      await fondoDelEsquema(seccion, esquema, 'el calendario de un filtro');
+      await legible(pantallaActual(page).locator('app-seccion-fecha ion-note').first(), 'la nota de una fecha');
+      await guardaCaptura(page, `${nombre}-reporte-filtros`);
 
       // The default picture: its own background follows the look too.
       await abreConDatos(page, '/articulo/0');
