@@ -3,7 +3,7 @@
 // what lies under them) and keep a screenshot of each main screen in both looks under
 // `e2e/capturas/`.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { creaAjuste } from './ajustes-utiles';
+import { creaAjuste, dialogoBusqueda, lineas, TERMINADO, terminaAjuste } from './ajustes-utiles';
 import { eligeUnidad, filas } from './articulos-utiles';
 import { test as conCamara } from './escaner';
 import { guardaCaptura } from './telefono-utiles';
@@ -254,12 +254,34 @@ for (const { esquema, nombre } of ESQUEMAS) {
       await expect(pantallaActual(page).locator('.area-imagen img')).toHaveJSProperty('complete', true);
       await guardaCaptura(page, `${nombre}-mensaje`);
       await expect(guardado).toHaveCount(0);
+      await pantallaActual(page).getByRole('button', { name: 'Nuevo artículo' }).click();
+      await expect(await guardaArticulo(page, 'Jabón líquido', 'Botella de 1 L', '7501031311316')).toBeVisible();
       await creaAjuste(page, {
         almacen: 'Almacén principal',
         tipo: 'Ingreso a inventario',
-        lineas: [{ texto: 'Jabón', cantidad: 12 }],
-        terminar: true,
+        lineas: [{ texto: 'Jabón de tocador', cantidad: 12 }],
+        terminar: false,
       });
+      const linea = lineas(page).first();
+      await fondoDelEsquema(linea, esquema, 'una línea del ajuste');
+      await legible(linea.locator('.textos > span').nth(1), 'el código de una línea');
+      await legible(linea.locator('.unidad'), 'la unidad de una línea');
+      await guardaCaptura(page, `${nombre}-ajuste-articulos`);
+
+      // The article search over the editor, when a text matches several articles.
+      await pantallaActual(page).getByRole('button', { name: 'Agregar artículo' }).click();
+      const pregunta = alerta(page).filter({ hasText: 'Buscar artículo' });
+      await pregunta.getByPlaceholder('Ingresa artículo...').fill('Jabón');
+      await pregunta.getByRole('button', { name: 'Guardar' }).click();
+      const busqueda = dialogoBusqueda(page);
+      await expect(busqueda.locator('.fila')).toHaveCount(2);
+      await fondoDelEsquema(busqueda.locator('ion-content'), esquema, 'la búsqueda de artículos');
+      await legible(busqueda.locator('.fila .textos > span').nth(1), 'el texto gris de la búsqueda');
+      await guardaCaptura(page, `${nombre}-busca-articulo`);
+      await busqueda.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(busqueda).toHaveCount(0);
+
+      expect(await terminaAjuste(page)).toBe(TERMINADO);
       await guardaCaptura(page, `${nombre}-ajuste`);
 
       const pantallas: [menu: string, captura: string][] = [
@@ -282,7 +304,7 @@ for (const { esquema, nombre } of ESQUEMAS) {
           await busca(page, '');
           await expect(pantallaActual(page).locator('.fila')).toHaveCount(1);
         }
-        if (captura === 'articulos') await expect(filas(page)).toHaveCount(1);
+        if (captura === 'articulos') await expect(filas(page)).toHaveCount(2);
         await pantallaDelEsquema(page, esquema, captura);
         await guardaCaptura(page, `${nombre}-${captura}`);
       }
