@@ -118,6 +118,15 @@ async function pantallaDelEsquema(page: Page, esquema: Esquema, que: string): Pr
   await legible(barra.locator('ion-title'), `el título de ${que}`, esquema === 'dark' ? AA : AZUL_CLARO);
 }
 
+/** The theme colours (the status bar's) that apply in the look the page is shown in. */
+function coloresDeBarra(page: Page): Promise<string[]> {
+  return page
+    .locator('meta[name="theme-color"]')
+    .evaluateAll((metas: HTMLMetaElement[]) =>
+      metas.filter((m) => matchMedia(m.media || 'all').matches).map((m) => m.content),
+    );
+}
+
 /** Waits until the side menu has slid in whole. */
 async function menuAbierto(page: Page): Promise<Locator> {
   const menu = page.locator('ion-menu');
@@ -144,6 +153,8 @@ for (const { esquema, nombre } of ESQUEMAS) {
       page,
     }) => {
       await abreConDatos(page, '/articulo/0');
+      // Once started, the status bar has the top bar's colour in either look.
+      expect(await coloresDeBarra(page)).toEqual([esquema === 'dark' ? '#1f1f1f' : '#1877f2']);
       await pantallaDelEsquema(page, esquema, 'el editor');
       await legible(pantallaActual(page).locator('ion-input label .label-text').first(), 'la etiqueta de un campo');
       const guardado = await guardaArticulo(page, 'Jabón de tocador', 'Caja con 3 piezas', '7501031311309');
@@ -237,12 +248,7 @@ for (const { esquema, nombre } of ESQUEMAS) {
       await page.goto('/');
       const fondo = await page.locator('#splash').evaluate((e) => getComputedStyle(e).backgroundColor);
       expect(fondo).toBe(esquema === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(24, 119, 242)');
-      const tema = await page
-        .locator('meta[name="theme-color"]')
-        .evaluateAll((metas: HTMLMetaElement[]) =>
-          metas.filter((m) => matchMedia(m.media || 'all').matches).map((m) => m.content),
-        );
-      expect(tema).toEqual([esquema === 'dark' ? '#1f1f1f' : '#1877f2']);
+      expect(await coloresDeBarra(page)).toEqual([esquema === 'dark' ? '#1f1f1f' : '#1877f2']);
     });
 
     test(`${nombre}: screenshots of the main screens`, async ({ page }) => {
