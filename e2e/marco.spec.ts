@@ -111,7 +111,7 @@ test.describe('start-up', () => {
     await eligeDelMenu(page, 'Almacenes');
     await page.waitForTimeout(300);
     expect(bitacora.filter((l) => l === 'Base de datos lista')).toHaveLength(1);
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1877f2');
+    await expect(page.locator('meta[name="theme-color"]:not([media*="dark"])')).toHaveAttribute('content', '#1877f2');
   });
 
   test('the home screen paints and the splash goes before the database is ready', async ({ page }) => {
