@@ -233,9 +233,9 @@ describe('minimum stock saved with the article', () => {
   ])('an update: %s', async (_caso, nueva, guardada) => {
     const { dao } = await nuevoDao();
     await dao.insertArticulo(formulario({ nombre: 'Clavo', existenciaMinima: 3 }));
-    const { existenciaMinima: _, ...sinMinima } = await dao.selectArticulo(1);
-    const registro = nueva === undefined ? sinMinima : { ...sinMinima, existenciaMinima: nueva };
-    expect(await dao.updateArticulo({ ...registro, nombre: 'Clavo 2' })).toBe(true);
+    const registro = { ...(await dao.selectArticulo(1)), nombre: 'Clavo 2', existenciaMinima: nueva };
+    if (nueva === undefined) delete registro.existenciaMinima;
+    expect(await dao.updateArticulo(registro)).toBe(true);
     expect(await dao.selectArticulo(1)).toMatchObject({ nombre: 'Clavo 2', existenciaMinima: guardada });
   });
 
