@@ -6,7 +6,6 @@ import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
 import { guarda } from '../comun/guarda';
-import { MINIMA_NO_VALIDA, leeExistenciaMinima } from './existencia-minima';
 import { leeCodigo } from '../comun/lee-codigo';
 import {
   IMAGEN_ARTICULO,
@@ -18,6 +17,7 @@ import {
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { ArticuloDaoService } from '../servicios/articulo/articulo-dao.service';
 import { CARPETA_IMAGENES, ImagenService } from '../servicios/imagen/imagen.service';
+import { MINIMA_NO_VALIDA, leeExistenciaMinima } from './existencia-minima';
 
 /** The route's id as an article id: anything but a whole number above 0 opens a new article. */
 function idDeRuta(texto: string | null): number {
