@@ -39,6 +39,11 @@ const rutas: Routes = [
     loadChildren: () =>
       import('./reporte-existencias/reporte-existencias.module').then((m) => m.ReporteExistenciasPageModule),
   },
+  // The articles below their minimum stock, opened from the home screen's card.
+  {
+    path: 'bajo-minimo',
+    loadChildren: () => import('./bajo-minimo/bajo-minimo.module').then((m) => m.BajoMinimoPageModule),
+  },
   {
     path: 'donaciones',
     loadChildren: () => import('./donaciones/donaciones.module').then((m) => m.DonacionesPageModule),

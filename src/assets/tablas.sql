@@ -62,3 +62,16 @@ INSERT OR IGNORE INTO unidad_medida (id_unidad_medida, codigo, nombre) VALUES (8
 -- Stock queries and report: the ledger by article, warehouse and cost, and by warehouse and day, each carrying what the sums read.
 CREATE INDEX IF NOT EXISTS inventario_articulo_saldo ON inventario (id_articulo, id_almacen, costo, positivo, cantidad, fecha);
 CREATE INDEX IF NOT EXISTS inventario_almacen_dia ON inventario (id_almacen, fecha, id_articulo, costo, positivo, cantidad);
+-- Minimum stock: at most one per article, kept beside the catalogue. Every restore empties the
+-- articles (each backup deletes a table's rows before filling it), and with them their minimums,
+-- so that a backup made before this table existed leaves none keyed by ids that now mean other
+-- articles; a backup that carries the table fills it again after the articles.
+CREATE TABLE IF NOT EXISTS existencia_minima (
+  id_articulo INTEGER PRIMARY KEY,
+  minima DECIMAL(18,5) NOT NULL,
+  FOREIGN KEY (id_articulo) REFERENCES articulo (id_articulo)
+);
+CREATE TRIGGER IF NOT EXISTS existencia_minima_con_articulo AFTER DELETE ON articulo
+BEGIN
+  DELETE FROM existencia_minima WHERE id_articulo = OLD.id_articulo;
+END;

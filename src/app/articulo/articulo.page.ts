@@ -17,6 +17,7 @@ import {
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { ArticuloDaoService } from '../servicios/articulo/articulo-dao.service';
 import { CARPETA_IMAGENES, ImagenService } from '../servicios/imagen/imagen.service';
+import { MINIMA_NO_VALIDA, leeExistenciaMinima } from './existencia-minima';
 
 /** The route's id as an article id: anything but a whole number above 0 opens a new article. */
 function idDeRuta(texto: string | null): number {
@@ -24,9 +25,19 @@ function idDeRuta(texto: string | null): number {
   return Number.isSafeInteger(id) && id > 0 ? id : 0;
 }
 
-/** A new article: active, with the built-in picture. */
-function formularioVacio(): ArticuloFormulario {
-  return { ...articuloVacio(), activo: true, imagenTmp: IMAGEN_ARTICULO };
+/** The editor's form: the article, and its minimum stock as typed in its field. */
+interface FormularioArticulo extends ArticuloFormulario {
+  textoMinima: string;
+}
+
+/** A new article: active, with the built-in picture, without a minimum. */
+function formularioVacio(): FormularioArticulo {
+  return { ...articuloVacio(), activo: true, imagenTmp: IMAGEN_ARTICULO, textoMinima: '' };
+}
+
+/** The minimum stock as a text its field shows: as stored, with no fixed decimals; empty for none. */
+function textoDeMinima(minima: number | null | undefined): string {
+  return minima == null ? '' : String(minima);
 }
 
 /** The editor of one article, reached by its route; id 0 is a new article. */
@@ -45,7 +56,7 @@ export class ArticuloPage implements OnInit {
   private readonly ruta = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly articulo = signal<ArticuloFormulario>(formularioVacio());
+  protected readonly articulo = signal<FormularioArticulo>(formularioVacio());
   protected readonly unidadesMedida = signal<UnidadMedida[]>([]);
   protected readonly cargando = signal(false);
   protected readonly imagenDefecto = IMAGEN_ARTICULO;
@@ -61,7 +72,7 @@ export class ArticuloPage implements OnInit {
   }
 
   /** One field of the form, as the user changed it. */
-  protected cambia<K extends keyof Articulo>(campo: K, valor: Articulo[K]): void {
+  protected cambia<K extends keyof FormularioArticulo>(campo: K, valor: FormularioArticulo[K]): void {
     this.articulo.update((a) => ({ ...a, [campo]: valor }));
   }
 
@@ -87,11 +98,17 @@ export class ArticuloPage implements OnInit {
   }
 
   async guardar(): Promise<void> {
-    const articulo = this.articulo();
-    if (articulo.nombre === '' || !(articulo.idUnidadMedida > 0)) {
+    const { textoMinima, ...formulario } = this.articulo();
+    if (formulario.nombre === '' || !(formulario.idUnidadMedida > 0)) {
       void this.avisos.muestraMensaje('Ingresa nombre y/o unidad de medida');
       return;
     }
+    const existenciaMinima = leeExistenciaMinima(textoMinima);
+    if (existenciaMinima === undefined) {
+      void this.avisos.muestraMensaje(MINIMA_NO_VALIDA);
+      return;
+    }
+    const articulo = { ...formulario, existenciaMinima };
     if (articulo.idArticulo === 0) await this.inserta(articulo);
     else await this.actualiza(articulo);
   }
@@ -184,6 +201,10 @@ export class ArticuloPage implements OnInit {
 
   /** The stored article into the form; `imagenTmp` keeps what it held. */
   private copia(articulo: Articulo): void {
-    this.articulo.update((a) => ({ ...articulo, imagenTmp: a.imagenTmp }));
+    this.articulo.update((a) => ({
+      ...articulo,
+      imagenTmp: a.imagenTmp,
+      textoMinima: textoDeMinima(articulo.existenciaMinima),
+    }));
   }
 }

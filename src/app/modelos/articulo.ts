@@ -11,10 +11,15 @@ export interface Articulo {
   /** The display address of the article's picture. */
   imagen: string;
   activo: boolean;
+  /**
+   * The minimum stock set for the article, null for none. Reads of one article give it; a save
+   * of a record without it leaves the stored minimum as it was.
+   */
+  existenciaMinima?: number | null;
 }
 
 /** A row of the article list: the same fields, with the status shown as its label. */
-export interface ArticuloLista extends Omit<Articulo, 'activo'> {
+export interface ArticuloLista extends Omit<Articulo, 'activo' | 'existenciaMinima'> {
   activo: 'Activo' | 'No activo';
 }
 
@@ -39,5 +44,6 @@ export function articuloVacio(): Articulo {
     codigoBarras: '',
     imagen: IMAGEN_ARTICULO,
     activo: false,
+    existenciaMinima: null,
   };
 }

@@ -38,3 +38,15 @@ export interface ArticuloReporte {
   costo: number;
   unidadMedida: string;
 }
+
+/** An active article whose stock over every warehouse is below the minimum set for it. */
+export interface ArticuloBajoMinimo {
+  idArticulo: number;
+  nombre: string;
+  codigoBarras: string;
+  /** Entries minus exits of every warehouse. */
+  existencia: number;
+  minima: number;
+  /** The unit's code. */
+  unidadMedida: string;
+}

@@ -19,7 +19,7 @@ async function filas(conexion: ConexionSqliteMemoria, sql: string) {
 }
 
 describe('schema script and database start', () => {
-  it('creates the six tables, warehouse 1 and the eight units on the first start', async () => {
+  it('creates the seven tables, warehouse 1 and the eight units on the first start', async () => {
     const { obtiene, conexion, avisos } = creaEntorno();
     await esperaLista(obtiene(TablasSqlService));
     const tablas = await filas(
@@ -33,6 +33,7 @@ describe('schema script and database start', () => {
       'ajuste',
       'ajuste_articulo',
       'inventario',
+      'existencia_minima',
     ]);
     expect(await filas(conexion, 'SELECT * FROM almacen')).toEqual([
       { id_almacen: 1, nombre: 'Almacén principal', activo: '1' },

@@ -10,7 +10,16 @@ import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
 import { creaError } from '../../plataforma/errores/error-plataforma';
 import { ApiRespaldoService } from './api-respaldo.service';
 
-const TABLAS = ['unidad_medida', 'almacen', 'articulo', 'ajuste', 'ajuste_articulo', 'inventario', 'sqlite_sequence'];
+const TABLAS = [
+  'unidad_medida',
+  'almacen',
+  'articulo',
+  'ajuste',
+  'ajuste_articulo',
+  'inventario',
+  'existencia_minima',
+  'sqlite_sequence',
+];
 
 /** A fresh database with the schema applied and the backup service ready on it. */
 async function entorno(opciones: { conexion?: ConexionSqliteMemoria; script?: string } = {}) {
@@ -95,6 +104,9 @@ async function siembra(conexion: ConexionSqliteMemoria): Promise<void> {
     { sql: "INSERT INTO inventario VALUES (9000000000000000001, 1, 1, 1, 5, 7, '0', '2024-01-01 00:00:00')" },
     { sql: 'DELETE FROM inventario WHERE id_inventario = 9000000000000000001' },
     { sql: 'CREATE INDEX IF NOT EXISTS inventario_por_articulo ON inventario (id_articulo, id_almacen)' },
+    {
+      sql: 'INSERT INTO existencia_minima (id_articulo, minima) VALUES (2, 0.00001), (3, 1234567890123.12345), (5, 0)',
+    },
   ]);
 }
 
@@ -105,6 +117,9 @@ async function otrosDatos(conexion: ConexionSqliteMemoria): Promise<void> {
     "INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo) VALUES (1, 'Ajeno', '', '', '', '1')",
   );
   await conexion.ejecuta("UPDATE unidad_medida SET nombre = 'KILO' WHERE id_unidad_medida = 1");
+  await conexion.ejecuta(
+    'INSERT INTO existencia_minima (id_articulo, minima) SELECT max(id_articulo), 4 FROM articulo',
+  );
   await conexion.ejecuta('CREATE TABLE IF NOT EXISTS extra (x)');
 }
 
@@ -221,6 +236,29 @@ describe('backup export and import on the real engine', () => {
       }
       expect(filas, tabla).toEqual(antes[tabla]);
     }
+  });
+
+  it('a backup made before articles had minimums leaves none of the current ones behind', async () => {
+    // An earlier version of the app: the same data, no table of minimums.
+    const origen = await listo();
+    await siembra(origen.conexion);
+    await origen.conexion.ejecuta('DROP TABLE existencia_minima');
+    const texto = new TextDecoder().decode(await origen.respaldo.creaRespaldoSql());
+    expect(texto).not.toContain('existencia_minima');
+
+    const destino = await listo();
+    await siembra(destino.conexion);
+    await otrosDatos(destino.conexion);
+    expect((await contenido(destino.conexion))['existencia_minima']).toHaveLength(4);
+    await destino.respaldo.subeRespaldo(texto);
+    const despues = await contenido(destino.conexion);
+    expect(despues['existencia_minima']).toEqual([]);
+    expect(despues['articulo']).toHaveLength(NOMBRES.length);
+
+    // The table and what empties it are still there for the next restore.
+    await destino.conexion.ejecuta('INSERT INTO existencia_minima (id_articulo, minima) VALUES (1, 3)');
+    await destino.respaldo.subeRespaldo(texto);
+    expect((await contenido(destino.conexion))['existencia_minima']).toEqual([]);
   });
 
   it('an import that fails part-way changes nothing', async () => {

@@ -175,6 +175,7 @@ describe('reading, inserting and updating one article', () => {
       codigoBarras: '00A',
       imagen: IMAGEN_ARTICULO,
       activo: true,
+      existenciaMinima: null,
     });
     expect((await dao.selectArticuloUltimo()).idArticulo).toBe(2);
     expect((await dao.selectArticuloUltimo()).nombre).toBe('   ');
@@ -203,6 +204,63 @@ describe('reading, inserting and updating one article', () => {
     const { dao } = await nuevoDao();
     expect(await dao.updateArticulo({ ...articuloVacio(), idArticulo: 4, nombre: 'x' })).toBe(false);
     expect(await dao.updateImagenArticulo(4, IMAGEN_ARTICULO)).toBe(false);
+  });
+});
+
+describe('minimum stock saved with the article', () => {
+  const minimas = async (conexion: ConexionSqliteMemoria) =>
+    (await conexion.ejecuta('SELECT id_articulo, minima FROM existencia_minima ORDER BY id_articulo')).rows;
+
+  it('an insert stores the minimum with the new article, or none; reads give it back', async () => {
+    const { dao, conexion } = await nuevoDao();
+    expect(await dao.insertArticulo(formulario({ nombre: 'Sin mínimo', existenciaMinima: null }))).toBe(true);
+    expect(await dao.insertArticulo(formulario({ nombre: 'Con mínimo', existenciaMinima: 2.5 }))).toBe(true);
+    expect(await dao.insertArticulo(formulario({ nombre: 'Mínimo cero', existenciaMinima: 0 }))).toBe(true);
+    expect(await minimas(conexion)).toEqual([
+      { id_articulo: 2, minima: 2.5 },
+      { id_articulo: 3, minima: 0 },
+    ]);
+    expect((await dao.selectArticulo(1)).existenciaMinima).toBeNull();
+    expect((await dao.selectArticulo(2)).existenciaMinima).toBe(2.5);
+    expect((await dao.selectArticuloUltimo()).existenciaMinima).toBe(0);
+  });
+
+  it.each<[string, number | null | undefined, number | null]>([
+    ['a number sets it', 7, 7],
+    ['another number replaces it', 0.12345, 0.12345],
+    ['null removes it', null, null],
+    ['a record without one leaves it as it was', undefined, 3],
+  ])('an update: %s', async (_caso, nueva, guardada) => {
+    const { dao } = await nuevoDao();
+    await dao.insertArticulo(formulario({ nombre: 'Clavo', existenciaMinima: 3 }));
+    const registro = { ...(await dao.selectArticulo(1)), nombre: 'Clavo 2', existenciaMinima: nueva };
+    if (nueva === undefined) delete registro.existenciaMinima;
+    expect(await dao.updateArticulo(registro)).toBe(true);
+    expect(await dao.selectArticulo(1)).toMatchObject({ nombre: 'Clavo 2', existenciaMinima: guardada });
+  });
+
+  it('an update of an id that matches no row stores no minimum for it', async () => {
+    const { dao, conexion } = await nuevoDao();
+    expect(await dao.updateArticulo({ ...articuloVacio(), idArticulo: 4, nombre: 'x', existenciaMinima: 5 })).toBe(
+      false,
+    );
+    expect(await minimas(conexion)).toEqual([]);
+  });
+
+  it('article and minimum are saved together or not at all', async () => {
+    const { dao, conexion } = await nuevoDao();
+    await dao.insertArticulo(formulario({ nombre: 'Tuerca', existenciaMinima: 1 }));
+    const tuerca = await dao.selectArticulo(1);
+    // The minimum cannot be written: the article's own statement is undone with it.
+    await conexion.ejecuta('ALTER TABLE existencia_minima RENAME TO otra');
+    await expect(dao.insertArticulo(formulario({ nombre: 'Nueva', existenciaMinima: 2 }))).rejects.toHaveProperty(
+      'code',
+    );
+    await expect(dao.updateArticulo({ ...tuerca, nombre: 'Cambiada', existenciaMinima: 9 })).rejects.toHaveProperty(
+      'code',
+    );
+    const { rows } = await conexion.ejecuta('SELECT id_articulo, nombre FROM articulo');
+    expect(rows).toEqual([{ id_articulo: 1, nombre: 'Tuerca' }]);
   });
 });
 

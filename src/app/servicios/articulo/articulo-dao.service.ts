@@ -8,10 +8,14 @@ import {
   type UnidadMedida,
 } from '../../modelos/articulo';
 import type { ArticuloCatalogo, ArticuloImportado, RevisionImportacion } from '../../modelos/catalogo';
-import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
+import type { FilaSql, SentenciaSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { DaoBase } from '../dao-base';
 
 const COLUMNAS = 'id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo';
+
+/** One article with the minimum stock set for it (NULL for none). */
+const ARTICULO_CON_MINIMA = `SELECT ${COLUMNAS.replace(/(\w+)/g, 'a.$1')}, m.minima
+    FROM articulo a LEFT JOIN existencia_minima m ON m.id_articulo = a.id_articulo`;
 
 /**
  * The stored picture address as the screens show it. The default picture and the app's own
@@ -32,7 +36,26 @@ function aArticulo(fila: FilaSql): Articulo {
     codigoBarras: String(fila['codigo_barras']),
     imagen: direccionVisible(fila['imagen']),
     activo: fila['activo'] === '1',
+    existenciaMinima: fila['minima'] == null ? null : Number(fila['minima']),
   };
+}
+
+/**
+ * How a save leaves the article's minimum: set to the number, removed for null, untouched when
+ * the record carries none. Only for an article that exists: no minimum is kept for another id.
+ */
+function escribeMinima(idArticulo: number | 'nuevo', minima: number | null | undefined): SentenciaSql[] {
+  if (minima === undefined) return [];
+  const id = idArticulo === 'nuevo' ? 'last_insert_rowid()' : '?';
+  const parametros = idArticulo === 'nuevo' ? [] : [idArticulo];
+  if (minima === null) return [{ sql: `DELETE FROM existencia_minima WHERE id_articulo = ${id}`, parametros }];
+  return [
+    {
+      sql: `INSERT OR REPLACE INTO existencia_minima (id_articulo, minima)
+            SELECT id_articulo, ? FROM articulo WHERE id_articulo = ${id}`,
+      parametros: [minima, ...parametros],
+    },
+  ];
 }
 
 /** The article catalogue and the units of measure. */
@@ -76,40 +99,58 @@ export class ArticuloDaoService extends DaoBase {
   }
 
   async selectArticulo(idArticulo: number): Promise<Articulo> {
-    const { rows } = await this.ejecuta(`SELECT ${COLUMNAS} FROM articulo WHERE id_articulo = ?`, [idArticulo]);
+    const { rows } = await this.ejecuta(`${ARTICULO_CON_MINIMA} WHERE a.id_articulo = ?`, [idArticulo]);
     return rows.length === 1 ? aArticulo(rows[0]) : articuloVacio();
   }
 
   /** The newest article: keys are never reused, so the highest one is the last inserted. */
   async selectArticuloUltimo(): Promise<Articulo> {
-    const { rows } = await this.ejecuta(`SELECT ${COLUMNAS} FROM articulo ORDER BY id_articulo DESC LIMIT 1`);
+    const { rows } = await this.ejecuta(`${ARTICULO_CON_MINIMA} ORDER BY a.id_articulo DESC LIMIT 1`);
     return rows.length === 1 ? aArticulo(rows[0]) : articuloVacio();
   }
 
-  /** A new article is always stored active, with `imagenTmp` as its picture. */
+  /**
+   * A new article is always stored active, with `imagenTmp` as its picture; its minimum, when it
+   * has one, in the same transaction: both are stored, or neither.
+   */
   async insertArticulo(articulo: ArticuloFormulario): Promise<boolean> {
-    const { rowsAffected } = await this.ejecuta(
-      `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
-       VALUES (?, ?, ?, ?, ?, '1')`,
-      [articulo.idUnidadMedida, articulo.nombre, articulo.descripcion, articulo.codigoBarras, articulo.imagenTmp],
-    );
+    const [{ rowsAffected }] = await this.transaccion([
+      {
+        sql: `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+              VALUES (?, ?, ?, ?, ?, '1')`,
+        parametros: [
+          articulo.idUnidadMedida,
+          articulo.nombre,
+          articulo.descripcion,
+          articulo.codigoBarras,
+          articulo.imagenTmp,
+        ],
+      },
+      ...(articulo.existenciaMinima == null ? [] : escribeMinima('nuevo', articulo.existenciaMinima)),
+    ]);
     return rowsAffected === 1;
   }
 
-  /** Everything but the picture, which only `updateImagenArticulo` writes. */
+  /**
+   * Everything but the picture, which only `updateImagenArticulo` writes, and the minimum as the
+   * record has it (kept as it was when the record carries none), in one transaction.
+   */
   async updateArticulo(articulo: Articulo): Promise<boolean> {
-    const { rowsAffected } = await this.ejecuta(
-      `UPDATE articulo SET id_unidad_medida = ?, nombre = ?, descripcion = ?, codigo_barras = ?, activo = ?
-        WHERE id_articulo = ?`,
-      [
-        articulo.idUnidadMedida,
-        articulo.nombre,
-        articulo.descripcion,
-        articulo.codigoBarras,
-        articulo.activo ? '1' : '0',
-        articulo.idArticulo,
-      ],
-    );
+    const [{ rowsAffected }] = await this.transaccion([
+      {
+        sql: `UPDATE articulo SET id_unidad_medida = ?, nombre = ?, descripcion = ?, codigo_barras = ?, activo = ?
+               WHERE id_articulo = ?`,
+        parametros: [
+          articulo.idUnidadMedida,
+          articulo.nombre,
+          articulo.descripcion,
+          articulo.codigoBarras,
+          articulo.activo ? '1' : '0',
+          articulo.idArticulo,
+        ],
+      },
+      ...escribeMinima(articulo.idArticulo, articulo.existenciaMinima),
+    ]);
     return rowsAffected === 1;
   }
 
