@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abreConDatos, alerta, busca, mensaje, pantallaActual } from './utiles';
+import { abreConDatos, alerta, busca, campo, mensaje, pantallaActual } from './utiles';
 
 const VACIO = 'No se encontrarón almacenes registrados.';
 
@@ -213,7 +213,7 @@ test.describe('warehouse form', () => {
   test('loads a warehouse with its flag; saving stores the name and the switch', async ({ page }) => {
     await abreConDatos(page, '/almacen/1');
     const pantalla = pantallaActual(page);
-    const nombre = pantalla.getByRole('textbox', { name: 'Nombre' });
+    const nombre = campo(page, 'Nombre');
     const activo = pantalla.getByRole('switch', { name: 'Activo' });
     await expect(nombre).toHaveValue('Almacén principal');
     await expect(nombre).toHaveAttribute('placeholder', 'Ingresa nombre');
@@ -226,7 +226,7 @@ test.describe('warehouse form', () => {
     await expect(mensaje(page, 'Guardado')).toBeVisible();
 
     await abreConDatos(page, '/almacen/1');
-    await expect(pantallaActual(page).getByRole('textbox', { name: 'Nombre' })).toHaveValue('Central');
+    await expect(campo(page, 'Nombre')).toHaveValue('Central');
     await expect(pantallaActual(page).getByRole('switch', { name: 'Activo' })).not.toBeChecked();
     await pantallaActual(page).locator('ion-back-button').click();
     await expect(pantallaActual(page).getByText(VACIO)).toBeVisible();
@@ -242,7 +242,7 @@ test.describe('warehouse form', () => {
   test('a new warehouse: an empty name is refused, each Guardar creates one, + clears the form', async ({ page }) => {
     await abreConDatos(page, '/almacen/0');
     const pantalla = pantallaActual(page);
-    const nombre = pantalla.getByRole('textbox', { name: 'Nombre' });
+    const nombre = campo(page, 'Nombre');
     const guardar = pantalla.getByRole('button', { name: 'Guardar' });
     await expect(pantalla.getByRole('switch', { name: 'Activo' })).toBeChecked();
 

@@ -4,8 +4,10 @@
 // `e2e/capturas/`.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { creaAjuste, dialogoBusqueda, lineas, TERMINADO, terminaAjuste } from './ajustes-utiles';
-import { eligeUnidad, filas } from './articulos-utiles';
+import { eligeUnidad, filas, guarda } from './articulos-utiles';
+import { archivoCsv, eligeCsv } from './csv-utiles';
 import { test as conCamara } from './escaner';
+import { boton } from './inventario-utiles';
 import { guardaCaptura } from './telefono-utiles';
 import { abreConDatos, alerta, busca, campo, eligeDelMenu, escanea, mensaje, pantallaActual } from './utiles';
 
@@ -249,6 +251,152 @@ for (const { esquema, nombre } of ESQUEMAS) {
       const fondo = await page.locator('#splash').evaluate((e) => getComputedStyle(e).backgroundColor);
       expect(fondo).toBe(esquema === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(24, 119, 242)');
       expect(await coloresDeBarra(page)).toEqual([esquema === 'dark' ? '#1f1f1f' : '#1877f2']);
+    });
+
+    test(`${nombre}: the minimum stock, its card and list, the CSV actions and the import preview follow the look`, async ({
+      page,
+    }) => {
+      test.slow();
+      const pantalla = () => pantallaActual(page);
+      await test.step("the editor's minimum stock and its refusal", async () => {
+        await abreConDatos(page, '/articulo/0');
+        await campo(page, 'Nombre').fill('Tornillo');
+        await campo(page, 'Código de barras').fill('7501');
+        await eligeUnidad(page, 'PZ - PIEZA');
+        const minima = pantalla().locator('ion-input', { hasText: 'Existencia mínima' });
+        await legible(minima.locator('label .label-text'), 'la etiqueta de la existencia mínima');
+        await campo(page, 'Existencia mínima').fill('-1');
+        await boton(page, 'Guardar').click();
+        const rechazo = mensaje(
+          page,
+          'La existencia mínima debe ser un número mayor o igual a 0, con hasta 5 decimales',
+        );
+        await legible(rechazo.locator('.toast-message'), 'el rechazo de la existencia mínima');
+        await guardaCaptura(page, `${nombre}-articulo-minimo`);
+        await expect(rechazo).toHaveCount(0, { timeout: 5_000 });
+        await campo(page, 'Existencia mínima').fill('5');
+        await guarda(page);
+        await legible(
+          pantalla().locator('ion-input', { hasText: 'Existencia mínima' }).locator('input:not(.cloned-input)'),
+          'la existencia mínima',
+        );
+        await boton(page, 'Nuevo artículo').click();
+        await campo(page, 'Nombre').fill('Clavo');
+        await campo(page, 'Existencia mínima').fill('2.5');
+        await eligeUnidad(page, 'KG - KILOGRAMO');
+        await guarda(page);
+      });
+
+      await test.step("the home screen's card and the low-stock list", async () => {
+        await abreConDatos(page, '/inicio');
+        const tarjeta = pantalla().getByRole('button', { name: /Artículos bajo mínimo/ });
+        await expect(tarjeta).toHaveText(/Artículos bajo mínimo\s*2/);
+        await pantallaDelEsquema(page, esquema, 'el inicio');
+        await fondoDelEsquema(tarjeta, esquema, 'la tarjeta de bajo mínimo');
+        await legible(tarjeta.locator('.titulo'), 'el título de la tarjeta');
+        await legible(tarjeta.locator('.cuenta'), 'la cuenta de la tarjeta');
+        await guardaCaptura(page, `${nombre}-inicio-bajo-minimo`);
+
+        // Held down, the card's title still reads; let go, the card opens the list.
+        const caja = (await tarjeta.boundingBox())!;
+        await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
+        await page.mouse.down();
+        await expect.poll(() => tarjeta.evaluate((e) => e.matches(':active'))).toBe(true);
+        await legible(tarjeta.locator('.titulo'), 'el título de la tarjeta pulsada');
+        await page.mouse.up();
+        await expect(pantalla().locator('ion-title')).toHaveText('Artículos bajo mínimo');
+        await expect(filas(page)).toHaveCount(2);
+        await pantallaDelEsquema(page, esquema, 'la lista bajo mínimo');
+        await legible(pantalla().locator('.encabezado span').first(), 'el encabezado de la lista bajo mínimo');
+        const fila = filas(page).first();
+        await fondoDelEsquema(fila, esquema, 'una fila bajo mínimo');
+        await legible(fila.locator('.nombre'), 'el nombre de una fila bajo mínimo');
+        await legible(fila.locator('.textos > span').nth(1), 'el código de una fila bajo mínimo');
+        await legible(fila.locator('.textos b'), 'el mínimo de una fila');
+        await legible(fila.locator('.cantidad'), 'la existencia de una fila bajo mínimo');
+        await guardaCaptura(page, `${nombre}-bajo-minimo`);
+      });
+
+      await test.step("the article list's actions and the import screen with its preview", async () => {
+        await abreConDatos(page, '/articulos');
+        await expect(filas(page)).toHaveCount(2);
+        await boton(page, 'Más opciones').click();
+        const hoja = page.locator('ion-action-sheet');
+        await expect(hoja.getByRole('button', { name: 'Importar CSV' })).toBeVisible();
+        await fondoDelEsquema(hoja.locator('.action-sheet-group').first(), esquema, 'las opciones del catálogo');
+        await legible(hoja.getByRole('button', { name: 'Exportar CSV' }), 'una opción del catálogo');
+        await legible(hoja.locator('.action-sheet-title'), 'el título de las opciones del catálogo');
+        await legible(hoja.locator('.action-sheet-icon').first(), 'el icono de una opción del catálogo');
+        await guardaCaptura(page, `${nombre}-articulos-opciones`);
+        await hoja.getByRole('button', { name: 'Importar CSV' }).click();
+        await expect(hoja).toHaveCount(0);
+
+        await expect(pantalla().locator('ion-title')).toHaveText('Importar artículos');
+        await pantallaDelEsquema(page, esquema, 'la importación');
+        await legible(pantalla().locator('.texto p').first(), 'la explicación de la importación');
+        await legible(pantalla().locator('.texto b').first(), 'una columna de la explicación');
+        await legible(
+          boton(page, 'Seleccionar archivo'),
+          'el botón de la importación',
+          esquema === 'dark' ? AA : AZUL_CLARO,
+        );
+        await guardaCaptura(page, `${nombre}-importa-articulos`);
+
+        const csv = [
+          'Nombre,Descripción,Código de barras,Unidad',
+          'Martillo,Mango de madera,111,PZ',
+          ',Sin nombre,222,PZ',
+          'Cable,Cobre,7501,XX',
+          'Pija,,444,PZ',
+        ].join('\r\n');
+        await eligeCsv(page, 'Seleccionar archivo', archivoCsv('catalogo.csv', csv));
+        const rechazadas = pantalla().locator('ion-segment-button', { hasText: 'Rechazadas (2)' });
+        const porCrear = pantalla().locator('ion-segment-button', { hasText: 'Por crear (2)' });
+        await expect(rechazadas).toHaveClass(/segment-button-checked/);
+        await expect(filas(page)).toHaveCount(2);
+        await fondoDelEsquema(pantalla().locator('ion-header ion-toolbar').nth(1), esquema, 'la barra de las pestañas');
+        // The chosen tab is written in the light look's blue.
+        await legible(rechazadas.locator('ion-label'), 'la pestaña elegida', esquema === 'dark' ? AA : AZUL_CLARO);
+        await legible(porCrear.locator('ion-label'), 'la otra pestaña');
+        const rechazada = filas(page).first();
+        await fondoDelEsquema(rechazada, esquema, 'una fila rechazada');
+        await legible(rechazada.locator('.nombre'), 'el nombre de una fila rechazada');
+        await legible(rechazada.locator('.textos > span').first(), 'el número de una fila rechazada');
+        await legible(rechazada.locator('.motivos'), 'el motivo de un rechazo');
+        await legible(boton(page, 'Otro archivo'), 'el botón de otro archivo', esquema === 'dark' ? AA : AZUL_CLARO);
+        await legible(
+          boton(page, 'Importar 2 artículos'),
+          'el botón de importar',
+          esquema === 'dark' ? AA : AZUL_CLARO,
+        );
+        await guardaCaptura(page, `${nombre}-importa-rechazadas`);
+
+        await porCrear.click();
+        await expect(porCrear).toHaveClass(/segment-button-checked/);
+        const aceptada = filas(page).first();
+        await expect(aceptada).toContainText('Martillo');
+        await fondoDelEsquema(aceptada, esquema, 'una fila por crear');
+        await legible(aceptada.locator('.nombre'), 'el nombre de una fila por crear');
+        await legible(aceptada.locator('.textos > span').last(), 'el código de una fila por crear');
+        await legible(rechazadas.locator('ion-label'), 'la pestaña no elegida');
+        await guardaCaptura(page, `${nombre}-importa-aceptadas`);
+      });
+
+      await test.step('the CSV buttons of the stock query and the stock report', async () => {
+        for (const [ruta, que] of [
+          ['/inventario', 'la consulta de existencias'],
+          ['/reporte-existencias', 'el reporte de existencias'],
+        ]) {
+          await abreConDatos(page, ruta);
+          await fondoDelEsquema(pantalla().locator('ion-footer ion-toolbar'), esquema, `la barra inferior de ${que}`);
+          await legible(
+            boton(page, 'Exportar CSV'),
+            `el botón Exportar CSV de ${que}`,
+            esquema === 'dark' ? AA : AZUL_CLARO,
+          );
+        }
+        await legible(boton(page, 'Exporta a PDF'), 'el botón Exporta a PDF', esquema === 'dark' ? AA : AZUL_CLARO);
+      });
     });
 
     test(`${nombre}: screenshots of the main screens`, async ({ page }) => {
