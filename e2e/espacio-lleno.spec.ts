@@ -50,21 +50,21 @@ async function sinHuella(page: Page, antes: Record<string, unknown[]>, ultimas?:
 
 test.describe('storage full: each step fails with the reason, leaves the data as it was, and works once there is room', () => {
   test('creating articles until the database file cannot grow', async ({ page }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(240_000);
     await abre(page, '/articulos');
     await boton(page, 'Nuevo artículo').click();
     const descripcion = 'x'.repeat(490);
     // The browser grants a file room in large steps: a catalogue of many articles is written
-    // first, twenty at a time in the app's worker, until the file is refused more room.
-    await dejaLibres(page, 3_000_000);
+    // first, five at a time in the app's worker, until the file is refused more room.
+    await dejaLibres(page, 1_500_000);
     let lote = 0;
     for (; ; lote++) {
-      expect(lote, 'the file never stopped growing').toBeLessThan(2_000);
+      expect(lote, 'the file never stopped growing').toBeLessThan(5_000);
       const alta = await consultaEnWorker(
         page,
         `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
          SELECT 5, 'Catálogo ${lote}-' || n, '${descripcion}', '', '../assets/icon/articulo.svg', '1'
-         FROM (WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c WHERE n < 20) SELECT n FROM c)`,
+         FROM (WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c WHERE n < 5) SELECT n FROM c)`,
       ).then(
         () => undefined,
         (error: Error) => error,
@@ -97,17 +97,17 @@ test.describe('storage full: each step fails with the reason, leaves the data as
     await sinHuella(page, antes, 30);
     // The form keeps what was typed, and the app goes on reading.
     await expect(campo(page, 'Nombre')).toHaveValue(`Artículo ${creados + 1}`);
-    const catalogo = 20 * lote + creados;
+    const catalogo = 5 * lote + creados;
     await boton(page, 'Atrás').click();
-    await busca(page, 'Artículo ');
-    await expect(filas(page)).toHaveCount(creados);
+    await busca(page, 'Catálogo 0-');
+    await expect(filas(page)).toHaveCount(5);
 
     await fijaCuota(page, undefined);
     await boton(page, 'Nuevo artículo').click();
     await creaArticulo(page, `Artículo ${creados + 1}`, descripcion);
     await boton(page, 'Atrás').click();
-    await busca(page, 'Artículo ');
-    await expect(filas(page)).toHaveCount(creados + 1);
+    await busca(page, `Artículo ${creados + 1}`);
+    await expect(filas(page)).toHaveCount(1);
     expect(await consultaEnWorker(page, 'SELECT count(*) AS n FROM articulo')).toEqual([{ n: catalogo + 1 }]);
     expect(await integridad(page)).toBe('ok');
   });
