@@ -1,9 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { esperaCacheCompleto } from '../scripts/cache-app.mjs';
 import { png } from '../scripts/png.mjs';
 import { ERROR_SIN_ESPACIO, MENSAJE_SIN_ESPACIO } from '../src/app/plataforma/errores/error-plataforma';
 import { creaAjuste, TERMINADO, terminaAjuste, vista } from './ajustes-utiles';
 import { creaArticulo, eligeUnidad, filas } from './articulos-utiles';
+import { abreNavegadorPropio } from './navegador-propio';
 import {
   archivosDe,
   compartidos,
@@ -210,4 +214,33 @@ test.describe('storage full: each step fails with the reason, leaves the data as
     await expect.poll(async () => (await compartidos(page)).length).toBe(1);
     expect((await compartidos(page))[0]).toMatchObject({ nombre: 'respaldo.txt', mensaje: 'Respaldo' });
   });
+});
+
+test('with the storage full, the app opens again and shows its data; once there is room it saves', async ({
+  baseURL,
+}) => {
+  // A browser profile on disk, as a phone's: the database opens without writing anything.
+  const perfil = mkdtempSync(join(tmpdir(), 'tavilo-lleno-'));
+  const navegador = await abreNavegadorPropio(perfil);
+  try {
+    const page = navegador.pagina;
+    await abre(page, `${baseURL}/articulo/0`);
+    await creaArticulo(page, 'Guardado antes', 'con espacio');
+    await dejaLibres(page, 0);
+
+    await abreConDatos(page, `${baseURL}/articulos`);
+    await expect(filas(page)).toHaveCount(1);
+    await expect(filas(page).first()).toContainText('Guardado antes');
+    await filas(page).first().click();
+    await expect(campo(page, 'Nombre')).toHaveValue('Guardado antes');
+    expect(await integridad(page)).toBe('ok');
+
+    await fijaCuota(page, undefined);
+    await campo(page, 'Descripción').fill('con espacio otra vez');
+    await boton(page, 'Guardar').click();
+    await expect(mensaje(page, 'Guardado')).toBeVisible();
+  } finally {
+    await navegador.mata();
+    rmSync(perfil, { recursive: true, force: true });
+  }
 });

@@ -3,6 +3,7 @@ import { creaError } from '../errores/error-plataforma';
 import { creaAtencion, creaCola, type BaseAbierta } from './atencion-sql';
 import { ERROR_OTRA_PESTANA } from './conexion-sqlite';
 import { CERROJO_BASE_DE_DATOS, PREFIJO_CERROJO_VIDA, traspasoDe, type PeticionSql } from './protocolo';
+import { guardaComprobacion, prestaComprobacionSinEspacio } from './comprobacion-pool';
 import { vigilaEspacio } from './vigia-espacio';
 
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
@@ -68,6 +69,7 @@ async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
   }
   const sqlite3 = await motor;
   const pool = await instalaPool(sqlite3);
+  void guardaComprobacion();
   return { sqlite3, db: new pool.OpfsSAHPoolDb('/' + nombre) };
 }
 
@@ -75,6 +77,11 @@ async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
 const espacio = vigilaEspacio(
   (globalThis as { FileSystemSyncAccessHandle?: { prototype: Parameters<typeof vigilaEspacio>[0] } })
     .FileSystemSyncAccessHandle?.prototype,
+);
+
+prestaComprobacionSinEspacio(
+  (globalThis as { FileSystemDirectoryHandle?: { prototype: Parameters<typeof prestaComprobacionSinEspacio>[0] } })
+    .FileSystemDirectoryHandle?.prototype,
 );
 
 const atiende = creaCola(creaAtencion(abreEnPool, espacio), (respuesta) =>
