@@ -49,7 +49,8 @@ function opcionesServiceWorker(): SwRegistrationOptions {
     proveedoresIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...proveedoresPlataforma(),
-    provideServiceWorker('ngsw-worker.js'),
+    // Angular's worker, made to keep serving with the storage full.
+    provideServiceWorker('sw-tavilo.js'),
     { provide: SwRegistrationOptions, useFactory: opcionesServiceWorker },
   ],
   bootstrap: [AppComponent],

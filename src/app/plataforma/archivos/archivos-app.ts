@@ -122,15 +122,25 @@ export class ArchivosAppWeb extends ArchivosApp {
   async escribeArchivo(directorio: string, nombre: string, datos: Blob | string): Promise<string> {
     try {
       const carpeta = await this.carpeta(directorio, false);
+      const nuevo = await carpeta.getFileHandle(nombre).then(
+        () => false,
+        () => true,
+      );
       const archivo = await carpeta.getFileHandle(nombre, { create: true });
       // A writable stream writes to a scratch copy that replaces the file only on close, so a
-      // failure half-way (storage full) leaves the previous file as it was.
-      const escritura = await archivo.createWritable();
+      // failure half-way (storage full) leaves the previous file as it was; a file that was not
+      // there before is not left behind empty.
       try {
-        await escritura.write(datos);
-        await escritura.close();
+        const escritura = await archivo.createWritable();
+        try {
+          await escritura.write(datos);
+          await escritura.close();
+        } catch (error) {
+          await escritura.abort().catch(() => undefined);
+          throw error;
+        }
       } catch (error) {
-        await escritura.abort().catch(() => undefined);
+        if (nuevo) await carpeta.removeEntry(nombre).catch(() => undefined);
         throw error;
       }
       this.cargables.delete(this.directorioDatos + this.unido(directorio, nombre));

@@ -3,6 +3,8 @@ import { creaError } from '../errores/error-plataforma';
 import { creaAtencion, creaCola, type BaseAbierta } from './atencion-sql';
 import { ERROR_OTRA_PESTANA } from './conexion-sqlite';
 import { CERROJO_BASE_DE_DATOS, PREFIJO_CERROJO_VIDA, traspasoDe, type PeticionSql } from './protocolo';
+import { guardaComprobacion, prestaComprobacionSinEspacio } from './comprobacion-pool';
+import { vigilaEspacio } from './vigia-espacio';
 
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -67,10 +69,22 @@ async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
   }
   const sqlite3 = await motor;
   const pool = await instalaPool(sqlite3);
+  void guardaComprobacion();
   return { sqlite3, db: new pool.OpfsSAHPoolDb('/' + nombre) };
 }
 
-const atiende = creaCola(creaAtencion(abreEnPool), (respuesta) =>
+// Before the pool takes any file: every write of the database's files is watched for a full storage.
+const espacio = vigilaEspacio(
+  (globalThis as { FileSystemSyncAccessHandle?: { prototype: Parameters<typeof vigilaEspacio>[0] } })
+    .FileSystemSyncAccessHandle?.prototype,
+);
+
+prestaComprobacionSinEspacio(
+  (globalThis as { FileSystemDirectoryHandle?: { prototype: Parameters<typeof prestaComprobacionSinEspacio>[0] } })
+    .FileSystemDirectoryHandle?.prototype,
+);
+
+const atiende = creaCola(creaAtencion(abreEnPool, espacio), (respuesta) =>
   ambito.postMessage(respuesta, respuesta.ok ? traspasoDe(respuesta.valor) : []),
 );
 ambito.onmessage = (evento: MessageEvent<PeticionSql>) => atiende(evento.data);
