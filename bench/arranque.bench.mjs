@@ -30,6 +30,8 @@ function compilaCascaron() {
   const r = spawnSync(process.execPath, [join(RAIZ, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build'], {
     cwd: join(RAIZ, 'bench', 'cascaron'),
     stdio: ['ignore', 'ignore', 'inherit'],
+    // Built as the app is (scripts/compila.mjs), so that both are compared with the same bundling.
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (r.status !== 0) throw new Error('No se pudo compilar el cascarón de referencia');
   // The splash shows the app's own icon, which lives outside the shell's workspace.
