@@ -31,7 +31,6 @@ export async function trasArranque(injector: EnvironmentInjector): Promise<void>
   );
   // The service worker's own start step (its registration), which an app started long ago no
   // longer runs by itself.
-  // eslint-disable-next-line @typescript-eslint/no-deprecated
   for (const inicia of trabajador.get(APP_INITIALIZER, [], { self: true })) runInInjectionContext(trabajador, inicia);
   trabajador.get(AvisoVersion).vigila();
 }
