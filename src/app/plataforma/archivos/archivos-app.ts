@@ -37,6 +37,9 @@ export abstract class ArchivosApp {
   /** The content of an app file by its address. */
   abstract leeArchivo(direccion: string): Promise<Blob>;
 
+  /** When an app file was last written; null when it is not there. */
+  abstract modificado(direccion: string): Promise<Date | null>;
+
   /**
    * An address a picture element can load for a display address: the app's own files are opened
    * here, only when a screen shows them; any other address comes back as it is. Fails when the
@@ -157,6 +160,18 @@ export class ArchivosAppWeb extends ArchivosApp {
       const carpeta = await this.carpeta(ruta.slice(0, corte + 1), false);
       return await (await carpeta.getFileHandle(ruta.slice(corte + 1))).getFile();
     } catch (error) {
+      throw aError(error);
+    }
+  }
+
+  async modificado(direccion: string): Promise<Date | null> {
+    const ruta = this.relativa(direccion);
+    const corte = ruta.lastIndexOf('/');
+    try {
+      const carpeta = await this.carpeta(ruta.slice(0, corte + 1), false);
+      return new Date((await (await carpeta.getFileHandle(ruta.slice(corte + 1))).getFile()).lastModified);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
       throw aError(error);
     }
   }
