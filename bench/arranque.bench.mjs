@@ -27,7 +27,8 @@ const NO_DISPONIBLE = 'Base de datos no disponible';
 /** Builds the bare shell with the root node_modules, unless told to reuse the last build. */
 function compilaCascaron() {
   if (existsSync(join(DIST_CASCARON, 'index.html')) && process.env.BENCH_COMPILA === '0') return;
-  const r = spawnSync(process.execPath, [join(RAIZ, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build'], {
+  // Built as the app is (scripts/compila.mjs), so that both are compared with the same bundling.
+  const r = spawnSync(process.execPath, [join(RAIZ, 'scripts', 'compila.mjs')], {
     cwd: join(RAIZ, 'bench', 'cascaron'),
     stdio: ['ignore', 'ignore', 'inherit'],
   });

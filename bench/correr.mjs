@@ -6,7 +6,7 @@ import { sirve } from './comun.mjs';
 
 const soloEstos = process.argv.slice(2);
 if (!existsSync('dist/tavilo/browser/index.html') || process.env.BENCH_COMPILA !== '0') {
-  const r = spawnSync('npx', ['ng', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const r = spawnSync(process.execPath, ['scripts/compila.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

@@ -33,6 +33,6 @@ corre('Lint', 'npx', ['eslint', '.']);
 corre('Formato', 'npx', ['prettier', '--check', '.']);
 corre('Tipos', 'npm', ['run', 'typecheck']);
 corre('Pruebas unitarias', 'npx', ['vitest', 'run']);
-corre('Compilación de producción', 'npx', ['ng', 'build']);
+corre('Compilación de producción', 'npm', ['run', 'build']);
 corre('Pruebas de extremo a extremo', 'npx', ['playwright', 'test']);
 console.log('\n✔ Todas las pruebas pasaron');

@@ -64,7 +64,7 @@ export function atiendeArchivos(carpetas) {
       return;
     }
     const nombre = ruta.slice(carpeta.length);
-    const sinCache = /^[/\\]index\.html$/.test(nombre) || /ngsw(-worker\.js|\.json)$/.test(nombre);
+    const sinCache = /^[/\\]index\.html$/.test(nombre) || /(ngsw-worker|sw-tavilo)\.js$|ngsw\.json$/.test(nombre);
     respuesta.writeHead(200, {
       'Content-Type': TIPOS[extname(ruta).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': datos.size,

@@ -1,7 +1,12 @@
-import { NgModule, inject, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  EnvironmentInjector,
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
@@ -11,22 +16,25 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { from } from 'rxjs';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { ArranqueService } from './arranque.service';
 import { MenuDiferidoComponent } from './menu/menu-diferido.component';
 import { proveedoresPlataforma } from './plataforma/proveedores';
-import { PrecargaPantallas } from './precarga-pantallas';
+import { Bitacora } from './plataforma/bitacora/bitacora';
 import { proveedoresIonic } from './proveedores-ionic';
 
 /**
- * Installing the offline cache fetches and checks every file of the app, and holds the page's own
- * requests meanwhile: it starts only after start-up, once the database has started and the other
- * screens have been prepared.
+ * What the first screen does not need (the storage's persistence, the offline cache, new
+ * versions) is loaded at the end of start-up and runs from there.
  */
-function opcionesServiceWorker(): SwRegistrationOptions {
-  const precarga = inject(PrecargaPantallas);
-  return { enabled: !isDevMode(), registrationStrategy: () => from(precarga.terminada()) };
+function programaTrasArranque(): void {
+  const injector = inject(EnvironmentInjector);
+  const bitacora = inject(Bitacora);
+  void inject(ArranqueService)
+    .terminado.then(() => import('./tras-arranque/tras-arranque'))
+    .then((m) => m.trasArranque(injector))
+    .catch((error: unknown) => bitacora.escribe('No se pudo terminar el arranque: ' + String(error)));
 }
 
 @NgModule({
@@ -49,8 +57,7 @@ function opcionesServiceWorker(): SwRegistrationOptions {
     proveedoresIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...proveedoresPlataforma(),
-    provideServiceWorker('ngsw-worker.js'),
-    { provide: SwRegistrationOptions, useFactory: opcionesServiceWorker },
+    provideAppInitializer(programaTrasArranque),
   ],
   bootstrap: [AppComponent],
 })

@@ -7,6 +7,8 @@ export class ArchivosEnMemoria extends ArchivosApp {
   readonly directorios = new Set<string>();
   /** Files by their path inside the data directory ("pdf/reporte.pdf"). */
   readonly archivos = new Map<string, Blob>();
+  /** When each file was last written, by the same paths; a test may set an older date. */
+  readonly fechas = new Map<string, Date>();
   readonly copias: string[][] = [];
   /** When set, every directory creation fails with it. */
   falloAlCrear?: ErrorPlataforma;
@@ -33,6 +35,7 @@ export class ArchivosEnMemoria extends ArchivosApp {
     const d = limpia(directorio);
     if (!this.directorios.has(d)) throw creaError('NotFoundError', `No existe el directorio ${d}`);
     this.archivos.set(`${d}/${nombre}`, typeof datos === 'string' ? new Blob([datos]) : datos);
+    this.fechas.set(`${d}/${nombre}`, new Date());
     return `${this.directorioDatos}${d}/${nombre}`;
   }
 
@@ -40,6 +43,11 @@ export class ArchivosEnMemoria extends ArchivosApp {
     const archivo = this.archivos.get(direccion.slice(this.directorioDatos.length));
     if (!archivo) throw creaError('NotFoundError', `No existe ${direccion}`);
     return archivo;
+  }
+
+  async modificado(direccion: string) {
+    const ruta = direccion.slice(this.directorioDatos.length);
+    return this.archivos.has(ruta) ? (this.fechas.get(ruta) ?? null) : null;
   }
 
   async copiaArchivo(origen: string, nombre: string, destino: string, nuevo: string) {

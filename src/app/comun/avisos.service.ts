@@ -83,6 +83,24 @@ export class AvisosService {
     await toast.present();
   }
 
+  /**
+   * A message that stays at the bottom, over nothing the user must reach to go on, until the user
+   * presses its button or closes it (or swipes it away): true when the button was pressed.
+   */
+  async ofrece(texto: string, boton: string): Promise<boolean> {
+    const toast = await this.toasts.create({
+      message: texto,
+      position: 'bottom',
+      swipeGesture: 'vertical',
+      buttons: [
+        { text: boton, role: 'aceptar' },
+        { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Cerrar' } },
+      ],
+    });
+    await toast.present();
+    return (await toast.onDidDismiss()).role === 'aceptar';
+  }
+
   /** A blocking alert with one text and a button that closes it. */
   async alerta(texto: string): Promise<void> {
     const alerta = await this.alertas.create({ message: texto, buttons: ['Aceptar'] });

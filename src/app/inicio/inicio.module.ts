@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AvisoAlmacenamientoDiferidoComponent } from './aviso-almacenamiento-diferido.component';
 import { InicioPage } from './inicio.page';
 
 /**
@@ -20,6 +21,7 @@ import { InicioPage } from './inicio.page';
     IonMenuButton,
     IonTitle,
     IonContent,
+    AvisoAlmacenamientoDiferidoComponent,
     RouterModule.forChild([{ path: '', component: InicioPage }]),
   ],
   declarations: [InicioPage],

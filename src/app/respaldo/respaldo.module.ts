@@ -5,6 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { PantallaModule } from '../comun/pantalla.module';
+import { RecordatorioRespaldoComponent } from './recordatorio-respaldo.component';
 import { RespaldoPage } from './respaldo.page';
 
 @NgModule({
@@ -14,6 +15,7 @@ import { RespaldoPage } from './respaldo.page';
     IonSegmentButton,
     IonLabel,
     IonFooter,
+    RecordatorioRespaldoComponent,
     RouterModule.forChild([{ path: '', component: RespaldoPage }]),
   ],
   declarations: [RespaldoPage],

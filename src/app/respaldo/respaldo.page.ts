@@ -42,6 +42,8 @@ export class RespaldoPage implements ViewWillEnter {
   protected readonly cargando = signal(false);
   /** Whether the backup service has reported ready since the screen was created. */
   protected readonly lista = signal(false);
+  /** When the last backup was written (null: none), for the reminder; undefined until it has been read. */
+  protected readonly ultimoRespaldo = signal<Date | null | undefined>(undefined);
 
   constructor() {
     addIcons({ cloudDone, server, informationCircle });
@@ -55,6 +57,12 @@ export class RespaldoPage implements ViewWillEnter {
   muestraContenido(): void {
     this.lista.set(true);
     this.cargando.set(false);
+    void this.revisaUltimoRespaldo();
+  }
+
+  /** The date of the backup file; a date that cannot be read shows no reminder. */
+  async revisaUltimoRespaldo(): Promise<void> {
+    this.ultimoRespaldo.set(await this.respaldo.fechaRespaldo(ARCHIVO).catch(() => undefined));
   }
 
   /** Exports, seals and writes the backup, then offers it to the share sheet. */
@@ -64,7 +72,9 @@ export class RespaldoPage implements ViewWillEnter {
       const texto = await this.sellado.encriptaRespaldo(sql);
       return this.respaldo.eliminaArchivo(ARCHIVO, texto);
     });
-    if (archivo) await this.muestraArchivo(archivo.direccion);
+    if (!archivo) return;
+    void this.revisaUltimoRespaldo();
+    await this.muestraArchivo(archivo.direccion);
   }
 
   /** The share sheet for the written file; whatever happens there, the screen does nothing more. */

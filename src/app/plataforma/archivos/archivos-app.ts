@@ -37,6 +37,9 @@ export abstract class ArchivosApp {
   /** The content of an app file by its address. */
   abstract leeArchivo(direccion: string): Promise<Blob>;
 
+  /** When an app file was last written; null when it is not there. */
+  abstract modificado(direccion: string): Promise<Date | null>;
+
   /**
    * An address a picture element can load for a display address: the app's own files are opened
    * here, only when a screen shows them; any other address comes back as it is. Fails when the
@@ -122,15 +125,25 @@ export class ArchivosAppWeb extends ArchivosApp {
   async escribeArchivo(directorio: string, nombre: string, datos: Blob | string): Promise<string> {
     try {
       const carpeta = await this.carpeta(directorio, false);
+      const nuevo = await carpeta.getFileHandle(nombre).then(
+        () => false,
+        () => true,
+      );
       const archivo = await carpeta.getFileHandle(nombre, { create: true });
       // A writable stream writes to a scratch copy that replaces the file only on close, so a
-      // failure half-way (storage full) leaves the previous file as it was.
-      const escritura = await archivo.createWritable();
+      // failure half-way (storage full) leaves the previous file as it was; a file that was not
+      // there before is not left behind empty.
       try {
-        await escritura.write(datos);
-        await escritura.close();
+        const escritura = await archivo.createWritable();
+        try {
+          await escritura.write(datos);
+          await escritura.close();
+        } catch (error) {
+          await escritura.abort().catch(() => undefined);
+          throw error;
+        }
       } catch (error) {
-        await escritura.abort().catch(() => undefined);
+        if (nuevo) await carpeta.removeEntry(nombre).catch(() => undefined);
         throw error;
       }
       this.cargables.delete(this.directorioDatos + this.unido(directorio, nombre));
@@ -147,6 +160,18 @@ export class ArchivosAppWeb extends ArchivosApp {
       const carpeta = await this.carpeta(ruta.slice(0, corte + 1), false);
       return await (await carpeta.getFileHandle(ruta.slice(corte + 1))).getFile();
     } catch (error) {
+      throw aError(error);
+    }
+  }
+
+  async modificado(direccion: string): Promise<Date | null> {
+    const ruta = this.relativa(direccion);
+    const corte = ruta.lastIndexOf('/');
+    try {
+      const carpeta = await this.carpeta(ruta.slice(0, corte + 1), false);
+      return new Date((await (await carpeta.getFileHandle(ruta.slice(corte + 1))).getFile()).lastModified);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
       throw aError(error);
     }
   }

@@ -3,6 +3,7 @@ import { creaError, normalizaError, type ErrorPlataforma } from '../errores/erro
 import { exportaTexto } from './exporta-sql';
 import { ejecutaSentencia, ejecutaTransaccion, errorDelMotor, importaBytes, importaTexto } from './motor-sqlite';
 import type { PeticionSql, RespuestaSql, ValorRespuesta } from './protocolo';
+import type { VigiaEspacio } from './vigia-espacio';
 
 /** The engine with the database file open on it. */
 export interface BaseAbierta {
@@ -10,11 +11,20 @@ export interface BaseAbierta {
   db: Database;
 }
 
+/** How the engine tells a failure to read or write its files. */
+const FALLO_DE_ARCHIVO = /^SQLITE_(IOERR|FULL|CANTOPEN)/;
+
 /**
  * What the worker does with each request, over the file that `abreBase` opens on the first
- * "abrir" (later ones give the same outcome without opening it again).
+ * "abrir" (later ones give the same outcome without opening it again). With `espacio`, a file
+ * failure of the engine that came of the storage being full is told as such, not as a bare
+ * "disk I/O error". A failed write leaves nothing of itself: the engine rolls its transaction
+ * back, and the connection serves the next request.
  */
-export function creaAtencion(abreBase: (nombre: string, vida?: string) => Promise<BaseAbierta>) {
+export function creaAtencion(
+  abreBase: (nombre: string, vida?: string) => Promise<BaseAbierta>,
+  espacio?: VigiaEspacio,
+) {
   let apertura: Promise<BaseAbierta> | undefined;
   let base: BaseAbierta | undefined;
 
@@ -24,6 +34,7 @@ export function creaAtencion(abreBase: (nombre: string, vida?: string) => Promis
   }
 
   async function atiende(peticion: PeticionSql): Promise<ValorRespuesta> {
+    espacio?.reinicia();
     try {
       switch (peticion.tipo) {
         case 'abrir':
@@ -56,7 +67,9 @@ export function creaAtencion(abreBase: (nombre: string, vida?: string) => Promis
           throw creaError('PETICION_DESCONOCIDA', 'Petición desconocida para la base de datos');
       }
     } catch (error) {
-      throw errorDelMotor(base?.sqlite3, error);
+      const fallo = errorDelMotor(base?.sqlite3, error);
+      const falta = espacio?.falta();
+      throw falta && FALLO_DE_ARCHIVO.test(fallo.code) ? normalizaError(falta) : fallo;
     }
   }
 

@@ -89,12 +89,4 @@ export class ConexionSqliteWeb extends ClienteWorkerSql {
       (vida) => navigator.locks.request(vida, () => undefined),
     );
   }
-
-  private persistencia?: Promise<unknown>;
-
-  override async abrir(nombre: string): Promise<void> {
-    await super.abrir(nombre);
-    // Without this the browser may evict the database under storage pressure.
-    this.persistencia ??= navigator.storage?.persist?.().catch(() => undefined) ?? Promise.resolve();
-  }
 }

@@ -3,18 +3,22 @@ import { creaError } from '../errores/error-plataforma';
 import { creaAtencion, creaCola, type BaseAbierta } from './atencion-sql';
 import { ERROR_OTRA_PESTANA } from './conexion-sqlite';
 import { CERROJO_BASE_DE_DATOS, PREFIJO_CERROJO_VIDA, traspasoDe, type PeticionSql } from './protocolo';
+import { guardaComprobacion, prestaComprobacionSinEspacio } from './comprobacion-pool';
+import { vigilaEspacio } from './vigia-espacio';
 
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
 
 /**
  * The file pool is exclusive to one tab. The lock is asked for before storage is touched, so a
  * second tab learns that it must stay away without ever opening (let alone resetting) the pool.
- * The lock is then held for the worker's whole life.
+ * The lock is then held for the worker's whole life. With `espera`, a lock held by someone else is
+ * waited for that long before the answer is no.
  */
-function tomaCerrojo(nombre: string): Promise<boolean> {
+function tomaCerrojo(nombre: string, espera = 0): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
+    const opciones: LockOptions = espera > 0 ? { signal: AbortSignal.timeout(espera) } : { ifAvailable: true };
     navigator.locks
-      .request(nombre, { ifAvailable: true }, (cerrojo) => {
+      .request(nombre, opciones, (cerrojo) => {
         if (!cerrojo) {
           resolve(false);
           return undefined;
@@ -22,7 +26,10 @@ function tomaCerrojo(nombre: string): Promise<boolean> {
         resolve(true);
         return new Promise<never>(() => undefined);
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        if ((error as { name?: unknown } | null)?.name === 'TimeoutError') resolve(false);
+        else reject(error);
+      });
   });
 }
 
@@ -31,6 +38,12 @@ function tomaCerrojo(nombre: string): Promise<boolean> {
 const motor = sqlite3InitModule();
 motor.catch(() => undefined);
 
+/**
+ * How long the file's lock is waited for: on a reload, or a navigation right after one, the worker
+ * of the page before may still be dying with the lock in hand. Another tab that keeps the app open
+ * holds it longer, and is then named.
+ */
+const ESPERA_CERROJO_MS = 3000;
 /** How long the pool may wait for the files to be let go by the worker of the page before. */
 const ESPERA_ARCHIVOS_MS = 5000;
 const PAUSA_ARCHIVOS_MS = 50;
@@ -62,15 +75,27 @@ async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
   // The page waits for this lock: it is granted only once this worker is gone. A lock of its own,
   // so that the page never holds the file's lock, not even for a moment.
   if (vida?.startsWith(PREFIJO_CERROJO_VIDA)) await tomaCerrojo(vida);
-  if (!(await tomaCerrojo(CERROJO_BASE_DE_DATOS))) {
+  if (!(await tomaCerrojo(CERROJO_BASE_DE_DATOS, ESPERA_CERROJO_MS))) {
     throw creaError(ERROR_OTRA_PESTANA, 'La base de datos está abierta en otra pestaña');
   }
   const sqlite3 = await motor;
   const pool = await instalaPool(sqlite3);
+  void guardaComprobacion();
   return { sqlite3, db: new pool.OpfsSAHPoolDb('/' + nombre) };
 }
 
-const atiende = creaCola(creaAtencion(abreEnPool), (respuesta) =>
+// Before the pool takes any file: every write of the database's files is watched for a full storage.
+const espacio = vigilaEspacio(
+  (globalThis as { FileSystemSyncAccessHandle?: { prototype: Parameters<typeof vigilaEspacio>[0] } })
+    .FileSystemSyncAccessHandle?.prototype,
+);
+
+prestaComprobacionSinEspacio(
+  (globalThis as { FileSystemDirectoryHandle?: { prototype: Parameters<typeof prestaComprobacionSinEspacio>[0] } })
+    .FileSystemDirectoryHandle?.prototype,
+);
+
+const atiende = creaCola(creaAtencion(abreEnPool, espacio), (respuesta) =>
   ambito.postMessage(respuesta, respuesta.ok ? traspasoDe(respuesta.valor) : []),
 );
 ambito.onmessage = (evento: MessageEvent<PeticionSql>) => atiende(evento.data);

@@ -78,6 +78,11 @@ export class ApiRespaldoService {
     return { nombre, direccion: await this.archivos.escribeArchivo(this.CARPETA, nombre, base64) };
   }
 
+  /** When the backup file was last written; null when there is none. */
+  fechaRespaldo(nombre: string): Promise<Date | null> {
+    return this.archivos.modificado(`${this.archivos.directorioDatos}${this.CARPETA}/${nombre}`);
+  }
+
   private async inicia(): Promise<void> {
     await this.plataforma.lista();
     try {
