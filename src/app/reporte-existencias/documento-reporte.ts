@@ -39,35 +39,21 @@ export function htmlReporte(articulos: readonly ArticuloReporte[], desde: string
     ([texto, ancho], i) =>
       `<th style="width: ${ancho}%; text-align: ${i >= 4 ? 'right' : 'left'}">${escapaHtml(texto)}</th>`,
   ).join('');
-  const filas = articulos.map((a) => {
-    const valores: (string | number)[] = [
-      a.almacen,
-      a.codigoBarras,
-      a.nombre,
-      a.descripcion,
-      a.inventarioInicial,
-      a.entradas,
-      a.salidas,
-      a.inventario,
-    ];
-    return `<tr>${valores.map((v, i) => celda(v, COLUMNAS_REPORTE[i][1], i >= 4)).join('')}</tr>`;
-  });
+  const filas = articulos.map(
+    (a) =>
+      `<tr>${valoresReporte(a)
+        .map((v, i) => celda(v, COLUMNAS_REPORTE[i][1], i >= 4))
+        .join('')}</tr>`,
+  );
   return `<table><thead>${titulo}<tr>${encabezados}</tr></thead><tbody>${filas.join('')}</tbody></table>`;
 }
 
 /** The report shown, as the rows of a CSV file: the columns of the exported table, numbers as numbers. */
 export function filasCsvReporte(articulos: readonly ArticuloReporte[]): CeldaCsv[][] {
-  return [
-    COLUMNAS_REPORTE.map(([texto]) => texto),
-    ...articulos.map((a) => [
-      a.almacen,
-      a.codigoBarras,
-      a.nombre,
-      a.descripcion,
-      a.inventarioInicial,
-      a.entradas,
-      a.salidas,
-      a.inventario,
-    ]),
-  ];
+  return [COLUMNAS_REPORTE.map(([texto]) => texto), ...articulos.map(valoresReporte)];
+}
+
+/** One row of the report, in the order of its columns. */
+function valoresReporte(a: ArticuloReporte): (string | number)[] {
+  return [a.almacen, a.codigoBarras, a.nombre, a.descripcion, a.inventarioInicial, a.entradas, a.salidas, a.inventario];
 }
