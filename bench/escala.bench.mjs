@@ -22,7 +22,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import esbuild from 'esbuild';
@@ -161,7 +161,9 @@ function mideCli(archivo, caso, copia) {
       ...caso.vueltas.flatMap((p) => (vacia ? ['SELECT 1;'] : pasosCli(p))),
     ].join('\n');
   const diferencias = [];
-  for (let i = 0; i < CORRIDAS; i++) {
+  const inicio = performance.now();
+  // A statement of seconds is measured closely enough by one run.
+  for (let i = 0; i < CORRIDAS && (i === 0 || performance.now() - inicio < 10_000); i++) {
     if (caso.escribe) copyFileSync(archivo, copia);
     const con = corre(caso.escribe ? copia : archivo, texto(false));
     if (caso.escribe) copyFileSync(archivo, copia);
@@ -260,8 +262,9 @@ function casos(t, SQL_A, SQL_I, valores) {
 
 const POSTEADAS = (t) => `SELECT count(*) FROM inventario WHERE id_ajuste >= ${datos.primerAbierto(t)}`;
 
-function abrePerfil(url, carpeta) {
-  return chromium.launchPersistentContext(mkdtempSync(join(carpeta, 'perfil-')), {
+/** A browser on a profile folder of its own (`perfil`, or a new one), as a user's: on disk. */
+function abrePerfil(url, carpeta, perfil = mkdtempSync(join(carpeta, 'perfil-'))) {
+  return chromium.launchPersistentContext(perfil, {
     executablePath: rutaChromium(),
     args: ARGUMENTOS_CHROMIUM,
     viewport: { width: 390, height: 844 },
@@ -338,17 +341,19 @@ async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL_A, SQL_I, u
 
   // Native first, on copies of the file: a writing case on a fresh copy.
   const nativo = {};
-  progreso(`${nombre}: sqlite3 nativo`);
   for (const caso of lista) {
+    progreso(`${nombre}: sqlite3 nativo, ${caso.nombre}`);
     const escritura = join(trabajo, 'escritura.db');
     nativo[caso.nombre] = mideCli(ruta, caso, escritura);
     if (caso.escribe) nativo[caso.nombre].posteadas = Number(sqlite3(escritura, POSTEADAS(t) + ';').trim());
   }
 
-  const contexto = await abrePerfil(servidor.url, carpeta);
+  const perfil = mkdtempSync(join(carpeta, 'perfil-'));
+  const contexto = await abrePerfil(servidor.url, carpeta, perfil);
   const pagina = contexto.pages()[0] ?? (await contexto.newPage());
   const filas = [];
   let respaldo;
+  let version;
   try {
     await importaBase(pagina, `/__escala/${nombre}/base.db`);
     await pagina.goto('/__siembra/escala.html');
@@ -356,6 +361,7 @@ async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL_A, SQL_I, u
       ([u, n, s]) => window.abreBase(u, n, s),
       [urls.base, NOMBRE_BASE, readFileSync('src/assets/tablas.sql', 'utf8')],
     );
+    version = await pagina.evaluate(() => window.cuenta('SELECT sqlite_version()'));
     for (const caso of lista) {
       progreso(`${nombre}: navegador, ${caso.nombre}`);
       await pagina.evaluate((p) => window.mide(p), caso.previas.map(peticion));
@@ -426,7 +432,21 @@ async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL_A, SQL_I, u
     throw error;
   }
   const tamano = statSync(base).size;
-  return { nombre, t, sembrado, tamano, filas, contexto, pagina, trabajo, respaldo };
+  return { nombre, t, sembrado, tamano, filas, contexto, pagina, perfil, trabajo, respaldo, version };
+}
+
+function imprimeMaquina(versionNavegador) {
+  const version = (comando, argumentos) => spawnSync(comando, argumentos, { encoding: 'utf8' }).stdout.trim();
+  const cpu = /model name\s*:\s*(.*)/.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1] ?? '';
+  console.log(
+    `Medido el ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC en ${os.cpus().length} núcleos (${cpu}), ` +
+      `${(os.totalmem() / 2 ** 30).toFixed(0)} GiB de memoria, carga media ${os
+        .loadavg()
+        .map((c) => c.toFixed(1))
+        .join(' / ')} (1, 5, 15 min); ${version(rutaChromium(), ['--version']).split('\n').at(-1)}, ` +
+      `SQLite ${versionNavegador} en el navegador (WebAssembly), sqlite3 ${version('sqlite3', ['--version']).split(' ')[0]} nativo, ` +
+      `${version('openssl', ['version']).split(' ').slice(0, 2).join(' ')}`,
+  );
 }
 
 function imprimeTabla(resultados) {
@@ -556,7 +576,12 @@ async function arranca(contexto) {
   }
 }
 
-async function arranque(nombre, contextoGrande, servidor, carpeta) {
+/**
+ * Both profiles in browsers started afresh, so that neither carries the work of the phases
+ * before (the large one's browser has just held a gigabyte).
+ */
+async function arranque(nombre, perfilGrande, servidor, carpeta) {
+  const contextoGrande = await abrePerfil(servidor.url, carpeta, perfilGrande);
   const vacio = await abrePerfil(servidor.url, carpeta);
   try {
     for (const c of [contextoGrande, vacio]) {
@@ -588,6 +613,7 @@ async function arranque(nombre, contextoGrande, servidor, carpeta) {
     }
   } finally {
     await vacio.close();
+    await contextoGrande.close();
   }
 }
 
@@ -612,16 +638,17 @@ export default async function () {
       resultados.push(r);
       if (nombre !== elegidos.at(-1)) await r.contexto.close();
     }
+    imprimeMaquina(resultados[0].version);
     imprimeTabla(resultados);
     const mayor = resultados.at(-1);
     try {
       progreso(`${mayor.nombre}: memoria en las pantallas`);
       imprimeMemoria(mayor.nombre, await memoriaEnPantallas(mayor.contexto, mayor.pagina, urls, mayor.trabajo));
-      progreso(`${mayor.nombre}: arranque`);
-      await arranque(mayor.nombre, mayor.contexto, servidor, carpeta);
     } finally {
       await mayor.contexto.close();
     }
+    progreso(`${mayor.nombre}: arranque`);
+    await arranque(mayor.nombre, mayor.perfil, servidor, carpeta);
   } finally {
     await servidor.cierra();
     rmSync(carpeta, { recursive: true, force: true });
