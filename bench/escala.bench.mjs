@@ -68,6 +68,22 @@ function workerConstruido(marca) {
   return '/' + archivo;
 }
 
+/**
+ * Whether the ledger holds exactly what finishing the finished adjustments posts (as the finishing
+ * statement groups their lines), and every finished one posted: rows that differ either way, and
+ * finished adjustments without rows.
+ */
+const CONSISTENCIA = `WITH posteo AS (
+    SELECT a.id_almacen, a.id_ajuste, l.id_articulo, ROUND(SUM(l.cantidad), 5), l.costo,
+      CASE WHEN a.tipo_ajuste = 1 THEN '1' ELSE '0' END
+    FROM ajuste a JOIN ajuste_articulo l ON l.id_ajuste = a.id_ajuste
+    WHERE a.terminado = '1'
+    GROUP BY a.id_ajuste, a.id_almacen, l.id_articulo, l.costo),
+  libro AS (SELECT id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo FROM inventario)
+  SELECT (SELECT count(*) FROM (SELECT * FROM posteo EXCEPT SELECT * FROM libro))
+       + (SELECT count(*) FROM (SELECT * FROM libro EXCEPT SELECT * FROM posteo)),
+    (SELECT count(*) FROM ajuste WHERE terminado = '1' AND id_ajuste NOT IN (SELECT id_ajuste FROM inventario))`;
+
 /** The seeded file of a size, made by the command line once a day (the data are dated from today). */
 function semilla(nombre) {
   mkdirSync(CACHE, { recursive: true });
@@ -86,6 +102,12 @@ function semilla(nombre) {
   const sql = `${script}\nBEGIN;\n${datos.siembra(datos.TAMANOS[nombre]).join(';\n')};\nCOMMIT;\n`;
   const r = spawnSync('sqlite3', [temporal], { input: sql, encoding: 'utf8' });
   if (r.status !== 0 || r.stderr) throw new Error(`sqlite3 no sembró ${nombre}: ${r.stderr}`);
+  const [distintas, sinPosteo] = sqlite3(temporal, `${CONSISTENCIA};`).trim().split('|').map(Number);
+  if (distintas || sinPosteo) {
+    throw new Error(
+      `La siembra de ${nombre} no es consistente: ${distintas} filas del inventario difieren del posteo, ${sinPosteo} ajustes terminados sin posteo`,
+    );
+  }
   copyFileSync(temporal, archivo);
   rmSync(temporal);
   return { archivo, ms: performance.now() - inicio };
