@@ -1,0 +1,678 @@
+// The app at three sizes of a shop's data (S, M, L: bench/siembra/escala-datos.mjs), in one run:
+// every data operation of the adjustment screens, the stock screens and the backup, timed in
+// Chromium (the app's own database worker over its file in the app's storage, on a profile on
+// disk, the answer read on the page as the data services read it) next to native `sqlite3` (and
+// `openssl` for the sealing) on the same database file, with the ratio; at the largest size, the
+// memory of the tab during the full stock query, the backup and the restore through the screens;
+// and the start-up of the app on that file next to an empty one.
+//
+// The command line seeds each size once a day over the app's schema script (kept in the temp
+// directory); the browser's copy is that same file, put into the app's file pool as it is.
+// BENCH_TAMANOS=S,M picks sizes (default all three); BENCH_VUELTAS_ESCALA the rounds per read.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import os, { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import esbuild from 'esbuild';
+import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
+import { mediana, primerPintado } from './comun.mjs';
+import { vigilaMemoria } from './escala-memoria.mjs';
+import { dia, sentencias } from './inventario.bench.mjs';
+import { sirveConSiembra } from './servidor-siembra.mjs';
+import * as datos from './siembra/escala-datos.mjs';
+
+const ELEGIDOS = (process.env.BENCH_TAMANOS ?? 'S,M,L').split(',').map((t) => t.trim().toUpperCase());
+const VUELTAS = Number(process.env.BENCH_VUELTAS_ESCALA ?? 5);
+const VUELTAS_RESPALDO = Number(process.env.BENCH_VUELTAS_RESPALDO ?? 2);
+const VUELTAS_ARRANQUE = Number(process.env.BENCH_VUELTAS_ARRANQUE ?? 5);
+/** Open exits finished before the timed ones, to warm both engines up. */
+const PREVIAS_TERMINAR = 2;
+const DIST = join('dist', 'tavilo', 'browser');
+const NOMBRE_BASE = 'prod_corvane_tavilo.db';
+const CLAVES = readFileSync('src/environments/environment.ts', 'utf8');
+const FIRMA = CLAVES.match(/FIRMA: '([^']*)'/)[1];
+const CLAVE = CLAVES.match(/PRIVATE_KEY: '([^']*)'/)[1];
+const CIFRADO = ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${CLAVE}`];
+const CACHE = join(tmpdir(), 'tavilo-bench-escala');
+
+async function sqlAjuste() {
+  const { outputFiles } = await esbuild.build({
+    entryPoints: ['src/app/servicios/ajuste/ajuste-sql.ts'],
+    bundle: true,
+    format: 'esm',
+    write: false,
+    logLevel: 'silent',
+  });
+  return (await import('data:text/javascript;base64,' + Buffer.from(outputFiles[0].text).toString('base64')))
+    .SQL_AJUSTE;
+}
+
+/** The built file of one of the app's workers, found by what only it holds. */
+function workerConstruido(marca) {
+  const archivo = readdirSync(DIST).find(
+    (a) => /^worker-.*\.js$/.test(a) && readFileSync(join(DIST, a), 'utf8').includes(marca),
+  );
+  if (!archivo) throw new Error(`No se encontró el worker compilado que contiene ${marca}`);
+  return '/' + archivo;
+}
+
+/**
+ * Whether the ledger holds exactly what finishing the finished adjustments posts (as the finishing
+ * statement groups their lines), and every finished one posted: rows that differ either way, and
+ * finished adjustments without rows.
+ */
+const CONSISTENCIA = `WITH posteo AS (
+    SELECT a.id_almacen, a.id_ajuste, l.id_articulo, ROUND(SUM(l.cantidad), 5), l.costo,
+      CASE WHEN a.tipo_ajuste = 1 THEN '1' ELSE '0' END
+    FROM ajuste a JOIN ajuste_articulo l ON l.id_ajuste = a.id_ajuste
+    WHERE a.terminado = '1'
+    GROUP BY a.id_ajuste, a.id_almacen, l.id_articulo, l.costo),
+  libro AS (SELECT id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo FROM inventario)
+  SELECT (SELECT count(*) FROM (SELECT * FROM posteo EXCEPT SELECT * FROM libro))
+       + (SELECT count(*) FROM (SELECT * FROM libro EXCEPT SELECT * FROM posteo)),
+    (SELECT count(*) FROM ajuste WHERE terminado = '1' AND id_ajuste NOT IN (SELECT id_ajuste FROM inventario))`;
+
+/** The seeded file of a size, made by the command line once a day (the data are dated from today). */
+function semilla(nombre) {
+  mkdirSync(CACHE, { recursive: true });
+  const script = readFileSync('src/assets/tablas.sql', 'utf8');
+  const huella = createHash('sha256')
+    .update(script)
+    .update(readFileSync('bench/siembra/escala-datos.mjs'))
+    .digest('hex')
+    .slice(0, 12);
+  const archivo = join(CACHE, `${nombre}-${huella}-${dia()}.db`);
+  if (existsSync(archivo)) return { archivo, ms: 0 };
+  for (const a of readdirSync(CACHE)) if (a.startsWith(`${nombre}-`)) rmSync(join(CACHE, a), { force: true });
+  const inicio = performance.now();
+  const temporal = archivo + '.nuevo';
+  rmSync(temporal, { force: true });
+  const sql = `${script}\nBEGIN;\n${datos.siembra(datos.TAMANOS[nombre]).join(';\n')};\nCOMMIT;\n`;
+  const r = spawnSync('sqlite3', [temporal], { input: sql, encoding: 'utf8' });
+  if (r.status !== 0 || r.stderr) throw new Error(`sqlite3 no sembró ${nombre}: ${r.stderr}`);
+  const [distintas, sinPosteo] = sqlite3(temporal, `${CONSISTENCIA};`).trim().split('|').map(Number);
+  if (distintas || sinPosteo) {
+    throw new Error(
+      `La siembra de ${nombre} no es consistente: ${distintas} filas del inventario difieren del posteo, ${sinPosteo} ajustes terminados sin posteo`,
+    );
+  }
+  copyFileSync(temporal, archivo);
+  rmSync(temporal);
+  return { archivo, ms: performance.now() - inicio };
+}
+
+/** A value as the command line's `.parameter set` takes it (a text inside double quotes, kept a text). */
+function literal(valor) {
+  return typeof valor === 'number' ? String(valor) : `"'${String(valor).replaceAll("'", "''")}'"`;
+}
+
+/**
+ * Statements as this machine's sqlite3 (3.40) runs them: it predates ORDER BY inside an aggregate
+ * (3.44), so a JSON answer ordered that way is given the same text by the ordered rows under the
+ * aggregate, which SQLite keeps in order. Filled in by `preparaNativas`.
+ */
+const NATIVAS = new Map();
+
+function preparaNativas(SQL_A, SQL_I, FILAS) {
+  for (const [clave, { filas, columnas, orden }] of Object.entries(FILAS)) {
+    NATIVAS.set(
+      SQL_I[clave],
+      `SELECT json_group_array(json_array(${columnas})) AS filas FROM (${filas} ORDER BY ${orden})`,
+    );
+  }
+  const busca = /^SELECT json_group_array\((json_array\(([^)]*)\)) ORDER BY ([^)]*)\)\s+AS filas\s+FROM (.*)$/s.exec(
+    SQL_A.buscaArticulo,
+  );
+  if (!busca) throw new Error('La búsqueda de artículos cambió de forma: ajusta su forma para sqlite3 3.40');
+  NATIVAS.set(
+    SQL_A.buscaArticulo,
+    `SELECT json_group_array(${busca[1]}) AS filas FROM (SELECT ${busca[2]} FROM ${busca[4]} ORDER BY ${busca[3]})`,
+  );
+}
+
+const sentencia = ({ sql, parametros }) => [
+  '.parameter clear',
+  ...parametros.map((v, i) => `.parameter set ?${i + 1} ${literal(v)}`),
+  (NATIVAS.get(sql) ?? sql).trim() + ';',
+];
+
+/** The statements of one round, as the command line runs them; a transaction keeps its BEGIN and COMMIT. */
+const pasosCli = (paso) =>
+  paso.transaccion ? ['BEGIN IMMEDIATE;', ...paso.transaccion.flatMap(sentencia), 'COMMIT;'] : sentencia(paso);
+
+function sqlite3(archivo, texto, opciones = []) {
+  const r = spawnSync('sqlite3', [...opciones, archivo], { input: texto, encoding: 'utf8', maxBuffer: 1 << 30 });
+  if (r.status !== 0 || r.stderr) throw new Error(`sqlite3: ${r.stderr || r.status}`);
+  return r.stdout;
+}
+
+/** Native runs of each script; the median is kept. */
+const CORRIDAS = 3;
+
+/** Wall milliseconds of one run of sqlite3 over `texto`. */
+function corre(archivo, texto) {
+  const inicio = process.hrtime.bigint();
+  sqlite3(archivo, texto);
+  return Number(process.hrtime.bigint() - inicio) / 1e6;
+}
+
+/**
+ * Milliseconds per round in native sqlite3: the same script run with the statements and with a
+ * trivial one in their place (the process start, the warm-up rounds and the parameters cost the
+ * same in both), rows written to /dev/null. The shell's own timer counts whole milliseconds only.
+ * A writing case starts from a fresh copy of `archivo` each time; the rows of the first round are
+ * counted as the browser counts them.
+ */
+function mideCli(archivo, caso, copia) {
+  const texto = (vacia) =>
+    [
+      '.output /dev/null',
+      ...caso.previas.flatMap(pasosCli),
+      ...caso.vueltas.flatMap((p) => (vacia ? ['SELECT 1;'] : pasosCli(p))),
+    ].join('\n');
+  const diferencias = [];
+  const inicio = performance.now();
+  // A statement of seconds is measured closely enough by one run.
+  for (let i = 0; i < CORRIDAS && (i === 0 || performance.now() - inicio < 10_000); i++) {
+    if (caso.escribe) copyFileSync(archivo, copia);
+    const con = corre(caso.escribe ? copia : archivo, texto(false));
+    if (caso.escribe) copyFileSync(archivo, copia);
+    const sin = corre(caso.escribe ? copia : archivo, texto(true));
+    diferencias.push((con - sin) / caso.vueltas.length);
+  }
+  let filas = 0;
+  if (caso.escribe) {
+    copyFileSync(archivo, copia);
+    sqlite3(copia, ['.output /dev/null', ...[...caso.previas, ...caso.vueltas].flatMap(pasosCli)].join('\n'));
+  } else {
+    const salida = sqlite3(archivo, pasosCli(caso.vueltas[0]).join('\n'), ['-list']).split('\n').filter(Boolean);
+    filas = salida.reduce((n, l) => n + (l.startsWith('[') ? JSON.parse(l).length : 1), 0);
+  }
+  return { ms: Math.max(0, mediana(diferencias)), filas };
+}
+
+/** A request of the app's database worker for one round. */
+const peticion = (paso) =>
+  paso.transaccion
+    ? { tipo: 'transaccion', sentencias: paso.transaccion }
+    : { tipo: 'ejecuta', sql: paso.sql, parametros: paso.parametros };
+
+const paso = (sql, parametros) => ({ sql, parametros });
+
+/** What each screen asks of the database, with parameters that find rows in the seeded data. */
+function casos(t, SQL_A, SQL_I, valores) {
+  const almacen = datos.ALMACEN_ABIERTOS;
+  const primero = datos.primerAbierto(t);
+  const abiertos = Array.from({ length: datos.ABIERTOS }, (_, k) => primero + k);
+  const semana = [dia(-7), dia()];
+  const anio = [dia(-365), dia()];
+  const lectura = (grupo, nombre, p) => ({
+    grupo,
+    nombre,
+    previas: [p],
+    vueltas: Array.from({ length: VUELTAS }, () => p),
+  });
+  const codigo = valores.codigo;
+  const articulo = valores.articulo;
+  const termina = (id) => ({
+    transaccion: [paso(SQL_A.registraAjusteAlmacen, ['0', id, almacen]), paso(SQL_A.terminaAjuste, [id, almacen])],
+  });
+  return [
+    lectura('Ajustes', 'lista de una semana, todos los almacenes', paso(SQL_A.ajustes, [0, 0, ...semana])),
+    lectura('Ajustes', 'lista de una semana, un almacén', paso(SQL_A.ajustes, [almacen, almacen, ...semana])),
+    lectura('Ajustes', 'lista de un año, todos los almacenes', paso(SQL_A.ajustes, [0, 0, ...anio])),
+    lectura(
+      'Ajustes',
+      'líneas de una baja abierta (50, con su existencia)',
+      paso(SQL_A.lineasAbierto, [almacen, primero]),
+    ),
+    lectura('Ajustes', 'líneas de un ajuste terminado', paso(SQL_A.lineasTerminado, [primero - 3])),
+    lectura('Ajustes', 'búsqueda de artículos vacía (todo el catálogo activo)', paso(SQL_A.buscaArticulo, ['', '%%'])),
+    lectura('Ajustes', 'búsqueda de artículos por nombre ("Clavo")', paso(SQL_A.buscaArticulo, ['Clavo', '%Clavo%'])),
+    lectura(
+      'Ajustes',
+      'búsqueda de artículos por código de barras',
+      paso(SQL_A.buscaArticulo, [codigo, `%${codigo}%`]),
+    ),
+    lectura(
+      'Ajustes',
+      'revisión de existencia de la baja (50 líneas)',
+      paso(SQL_A.existeInventarioParaConsumir, [primero]),
+    ),
+    lectura('Existencias', 'existencias de todo (búsqueda vacía, "TODO")', paso(SQL_I.inventario, [0, 0, '', '%%'])),
+    lectura('Existencias', 'existencias de un código de barras', paso(SQL_I.inventario, [0, 0, codigo, `%${codigo}%`])),
+    lectura(
+      'Existencias',
+      'movimientos de un artículo, una semana',
+      paso(SQL_I.movimientos, [0, 0, articulo, articulo, ...semana]),
+    ),
+    lectura(
+      'Existencias',
+      'movimientos de un artículo, un año',
+      paso(SQL_I.movimientos, [0, 0, articulo, articulo, ...anio]),
+    ),
+    lectura(
+      'Existencias',
+      'reporte de un almacén, una semana',
+      paso(SQL_I.reporte, [almacen, semana[0], almacen, ...semana]),
+    ),
+    lectura('Existencias', 'reporte de un almacén, un año', paso(SQL_I.reporte, [almacen, anio[0], almacen, ...anio])),
+    lectura('Existencias', 'reporte de "TODO", una semana', paso(SQL_I.reporte, [0, semana[0], 0, ...semana])),
+    lectura('Existencias', 'reporte de "TODO", un año', paso(SQL_I.reporte, [0, anio[0], 0, ...anio])),
+    // Last: each round finishes another open exit, and the backup follows on what they posted.
+    {
+      grupo: 'Ajustes',
+      nombre: 'terminar una baja de 50 líneas (posteo y marca, una transacción)',
+      previas: abiertos.slice(0, PREVIAS_TERMINAR).map(termina),
+      vueltas: abiertos.slice(PREVIAS_TERMINAR).map(termina),
+      escribe: true,
+    },
+  ];
+}
+
+const POSTEADAS = (t) => `SELECT count(*) FROM inventario WHERE id_ajuste >= ${datos.primerAbierto(t)}`;
+
+/** A browser on a profile folder of its own (`perfil`, or a new one), as a user's: on disk. */
+function abrePerfil(url, carpeta, perfil = mkdtempSync(join(carpeta, 'perfil-'))) {
+  return chromium.launchPersistentContext(perfil, {
+    executablePath: rutaChromium(),
+    args: ARGUMENTOS_CHROMIUM,
+    viewport: { width: 390, height: 844 },
+    baseURL: url,
+    acceptDownloads: true,
+  });
+}
+
+/** Puts the seeded file in place of the app's database, in the app's file pool. */
+async function importaBase(pagina, url) {
+  await pagina.goto('/__siembra/');
+  await pagina.evaluate(
+    (direccion) =>
+      new Promise((resolve, reject) => {
+        const w = new Worker('/__siembra/importa-base.worker.mjs', { type: 'module' });
+        w.onmessage = ({ data }) => (w.terminate(), data.ok ? resolve() : reject(new Error(data.error)));
+        w.postMessage({ url: direccion });
+      }),
+    url,
+  );
+}
+
+async function descarga(pagina, cual, destino) {
+  const evento = pagina.waitForEvent('download', { timeout: 600_000 });
+  await pagina.evaluate(([c, n]) => window.descarga(c, n), [cual, cual + '.txt']);
+  await (await evento).saveAs(destino);
+}
+
+function cronometra(comando, argumentos, opciones = {}) {
+  const inicio = process.hrtime.bigint();
+  const r = spawnSync(comando, argumentos, { maxBuffer: 1 << 30, ...opciones });
+  const fin = process.hrtime.bigint();
+  if (r.status !== 0) throw new Error(`${comando}: ${r.stderr || r.status}`);
+  return Number(fin - inicio) / 1e6;
+}
+
+/** The backup's steps in the command line, on the same inputs the browser had (its text and its file). */
+function respaldoCli(base, trabajo, texto, sellado) {
+  const plano = join(trabajo, 'plano.sql');
+  writeFileSync(plano, Buffer.concat([Buffer.from(FIRMA), readFileSync(texto)]));
+  const copia = join(trabajo, 'copia.db');
+  copyFileSync(base, copia);
+  const medidas = {
+    exporta: cronometra('bash', ['-c', `sqlite3 '${base}' .dump > /dev/null`]),
+    sella: cronometra('openssl', [...CIFRADO, '-in', plano, '-out', join(trabajo, 'nativo.txt')]),
+    abre: cronometra('openssl', [...CIFRADO, '-d', '-in', sellado, '-out', '/dev/null']),
+    restaura: cronometra('bash', ['-c', `sqlite3 '${copia}' < '${texto}'`]),
+  };
+  rmSync(copia, { force: true });
+  return medidas;
+}
+
+/** Where the run is, on stderr: a size L takes minutes. */
+const progreso = (texto) => process.stderr.write(`  [escala] ${texto}\n`);
+
+const cifra = (v) => (v < 10 ? `${v.toFixed(2)} ms` : `${v.toFixed(0)} ms`);
+const razon = (a, b) => (b > 0 ? `${(a / b).toFixed(1)}×` : '—');
+const mb = (b) => `${(b / 1e6).toFixed(0)} MB`;
+
+/** The data operations and the backup at one size, in one profile; the profile stays open for more. */
+async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL_A, SQL_I, urls) {
+  const t = datos.TAMANOS[nombre];
+  const { archivo: base, ms: sembrado } = semilla(nombre);
+  copyFileSync(base, join(trabajo, 'base.db'));
+  const ruta = join(trabajo, 'base.db');
+  const codigo = String(7500000000000 + Math.floor(t.articulos / 3) + 1);
+  const articulo = Number(
+    sqlite3(
+      ruta,
+      `SELECT id_articulo FROM inventario WHERE fecha >= '${dia(-7)}' GROUP BY id_articulo ORDER BY count(*) DESC, id_articulo LIMIT 1;`,
+    ).trim(),
+  );
+  const lista = casos(t, SQL_A, SQL_I, { codigo, articulo });
+
+  // Native first, on copies of the file: a writing case on a fresh copy.
+  const nativo = {};
+  for (const caso of lista) {
+    progreso(`${nombre}: sqlite3 nativo, ${caso.nombre}`);
+    const escritura = join(trabajo, 'escritura.db');
+    nativo[caso.nombre] = mideCli(ruta, caso, escritura);
+    if (caso.escribe) nativo[caso.nombre].posteadas = Number(sqlite3(escritura, POSTEADAS(t) + ';').trim());
+  }
+
+  const perfil = mkdtempSync(join(carpeta, 'perfil-'));
+  const contexto = await abrePerfil(servidor.url, carpeta, perfil);
+  const pagina = contexto.pages()[0] ?? (await contexto.newPage());
+  const filas = [];
+  let respaldo;
+  let version;
+  try {
+    await importaBase(pagina, `/__escala/${nombre}/base.db`);
+    await pagina.goto('/__siembra/escala.html');
+    await pagina.evaluate(
+      ([u, n, s]) => window.abreBase(u, n, s),
+      [urls.base, NOMBRE_BASE, readFileSync('src/assets/tablas.sql', 'utf8')],
+    );
+    version = await pagina.evaluate(() => window.cuenta('SELECT sqlite_version()'));
+    for (const caso of lista) {
+      progreso(`${nombre}: navegador, ${caso.nombre}`);
+      await pagina.evaluate((p) => window.mide(p), caso.previas.map(peticion));
+      const medidas = await pagina.evaluate((p) => window.mide(p), caso.vueltas.map(peticion));
+      const enCli = nativo[caso.nombre];
+      const enNavegador = mediana(medidas.map((m) => m.ms));
+      let detalle;
+      if (caso.escribe) {
+        const posteadas = Number(await pagina.evaluate((s) => window.cuenta(s), POSTEADAS(t)));
+        if (posteadas !== enCli.posteadas) {
+          throw new Error(
+            `${caso.nombre}: ${posteadas} filas posteadas en el navegador, ${enCli.posteadas} en sqlite3`,
+          );
+        }
+        detalle = `${posteadas} filas posteadas en ${caso.vueltas.length + PREVIAS_TERMINAR} bajas`;
+      } else {
+        if (medidas[0].filas !== enCli.filas) {
+          throw new Error(`${caso.nombre}: ${medidas[0].filas} filas en el navegador, ${enCli.filas} en sqlite3`);
+        }
+        detalle = `${enCli.filas}`;
+      }
+      filas.push({ grupo: caso.grupo, nombre: caso.nombre, detalle, navegador: enNavegador, nativo: enCli.ms });
+    }
+
+    // The backup and the restore, step by step, on the file as the finishing left it.
+    const posteado = join(trabajo, 'posteado.db');
+    copyFileSync(join(trabajo, 'escritura.db'), posteado);
+    const enNavegador = [];
+    const enCli = [];
+    for (let v = 0; v < VUELTAS_RESPALDO; v++) {
+      progreso(`${nombre}: respaldo, vuelta ${v + 1}`);
+      enNavegador.push(await pagina.evaluate(([u, f, c]) => window.respaldo(u, f, c), [urls.sellado, FIRMA, CLAVE]));
+      const texto = join(trabajo, 'texto.sql');
+      const sellado = join(trabajo, 'sellado.txt');
+      await descarga(pagina, 'texto', texto);
+      await descarga(pagina, 'sellado', sellado);
+      await pagina.evaluate(() => window.olvida());
+      enCli.push(respaldoCli(posteado, trabajo, texto, sellado));
+    }
+    const cuentaNavegador = Number(await pagina.evaluate(() => window.cuenta('SELECT count(*) FROM inventario')));
+    const cuentaCli = Number(sqlite3(posteado, 'SELECT count(*) FROM inventario;').trim());
+    if (cuentaNavegador !== cuentaCli) {
+      throw new Error(
+        `Tras restaurar: ${cuentaNavegador} filas del inventario en el navegador, ${cuentaCli} en sqlite3`,
+      );
+    }
+    const med = (lista, clave) => mediana(lista.map((m) => m[clave]));
+    const texto = enNavegador[0].texto;
+    const archivoSellado = enNavegador[0].archivo;
+    for (const [clave, titulo, nativoTitulo] of [
+      ['exporta', `exportar a texto SQL (${mb(texto)})`, 'sqlite3 .dump'],
+      ['sella', `sellar (archivo de ${mb(archivoSellado)})`, 'openssl enc'],
+      ['abre', 'abrir el archivo sellado', 'openssl enc -d'],
+      ['restaura', 'restaurar el texto sobre la base con datos', 'sqlite3 < texto'],
+    ]) {
+      filas.push({
+        grupo: 'Respaldo',
+        nombre: titulo,
+        detalle: nativoTitulo,
+        navegador: med(enNavegador, clave),
+        nativo: med(enCli, clave),
+      });
+    }
+    await pagina.evaluate(() => window.cierraBase());
+    respaldo = { texto, archivoSellado };
+  } catch (error) {
+    await contexto.close();
+    throw error;
+  }
+  const tamano = statSync(base).size;
+  return { nombre, t, sembrado, tamano, filas, contexto, pagina, perfil, trabajo, respaldo, version };
+}
+
+function imprimeMaquina(versionNavegador) {
+  const version = (comando, argumentos) => spawnSync(comando, argumentos, { encoding: 'utf8' }).stdout.trim();
+  const cpu = /model name\s*:\s*(.*)/.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1] ?? '';
+  console.log(
+    `Medido el ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC en ${os.cpus().length} núcleos (${cpu}), ` +
+      `${(os.totalmem() / 2 ** 30).toFixed(0)} GiB de memoria, carga media ${os
+        .loadavg()
+        .map((c) => c.toFixed(1))
+        .join(' / ')} (1, 5, 15 min); ${version(rutaChromium(), ['--version']).split('\n').at(-1)}, ` +
+      `SQLite ${versionNavegador} en el navegador (WebAssembly), sqlite3 ${version('sqlite3', ['--version']).split(' ')[0]} nativo, ` +
+      `${version('openssl', ['version']).split(' ').slice(0, 2).join(' ')}`,
+  );
+}
+
+function imprimeTabla(resultados) {
+  console.log(
+    '\nPor operación: mediana por vuelta en el navegador (worker de la app sobre su archivo, respuesta leída en la página) · sqlite3/openssl nativo sobre el mismo archivo · razón',
+  );
+  for (const r of resultados) {
+    console.log(
+      `\n### ${r.nombre}: ${r.t.articulos} artículos, ${r.t.almacenes} almacenes, ${r.t.filas} filas del inventario ` +
+        `(${mb(r.tamano)}${r.sembrado ? `; sembrado por sqlite3 en ${cifra(r.sembrado)}` : '; sembrado de la caché'})\n`,
+    );
+    console.log('| pantalla | operación | filas | navegador | nativo | razón |');
+    console.log('| --- | --- | ---: | ---: | ---: | ---: |');
+    const orden = ['Ajustes', 'Existencias', 'Respaldo'];
+    for (const f of [...r.filas].sort((a, b) => orden.indexOf(a.grupo) - orden.indexOf(b.grupo))) {
+      console.log(
+        `| ${f.grupo} | ${f.nombre} | ${f.detalle} | ${cifra(f.navegador)} | ${cifra(f.nativo)} | ${razon(f.navegador, f.nativo)} |`,
+      );
+    }
+  }
+}
+
+// ---- Memory through the screens, at the largest size ----
+
+async function esperaLista(pagina, abre) {
+  const lista = pagina.waitForEvent('console', {
+    predicate: (m) => m.text() === 'Base de datos lista' || m.text().startsWith('Base de datos no disponible'),
+    timeout: 120_000,
+  });
+  await abre();
+  const m = await lista;
+  if (m.text() !== 'Base de datos lista') throw new Error(m.text());
+}
+
+async function memoriaEnPantallas(contexto, pagina, urls, trabajo) {
+  const vigia = await vigilaMemoria(contexto, pagina, (url) => url.endsWith(urls.base));
+  const fases = [];
+  try {
+    await esperaLista(pagina, () => pagina.goto('/inventario'));
+    const campo = pagina.locator('app-inventario ion-searchbar input');
+    await campo.fill('');
+    let fin = await vigia.mide();
+    let inicio = performance.now();
+    await campo.press('Enter');
+    await pagina.locator('app-inventario ion-progress-bar').waitFor({ state: 'detached', timeout: 600_000 });
+    await pagina.locator('app-inventario .fila').first().waitFor({ timeout: 600_000 });
+    fases.push({ nombre: 'existencias de todo en "Inventario"', ms: performance.now() - inicio, ...(await fin()) });
+
+    await esperaLista(pagina, () => pagina.goto('/respaldo'));
+    await pagina.getByRole('button', { name: 'Crear respaldo' }).waitFor({ timeout: 120_000 });
+    const archivo = join(trabajo, 'respaldo-pantalla.txt');
+    fin = await vigia.mide();
+    const evento = pagina.waitForEvent('download', { timeout: 600_000 });
+    inicio = performance.now();
+    await pagina.getByRole('button', { name: 'Crear respaldo' }).click();
+    const bajado = await evento;
+    fases.push({
+      nombre: 'crear respaldo (exportar, sellar, escribir)',
+      ms: performance.now() - inicio,
+      ...(await fin()),
+    });
+    await bajado.saveAs(archivo);
+
+    await pagina.locator('ion-segment-button', { hasText: 'Restaurar respaldo' }).click();
+    const selector = pagina.waitForEvent('filechooser');
+    await pagina.getByRole('button', { name: 'Seleccionar archivo' }).click();
+    fin = await vigia.mide();
+    inicio = performance.now();
+    await (await selector).setFiles(archivo);
+    await pagina.locator('ion-toast', { hasText: 'Respaldo cargado' }).waitFor({ timeout: 600_000 });
+    fases.push({
+      nombre: 'restaurar respaldo (leer, abrir, importar)',
+      ms: performance.now() - inicio,
+      ...(await fin()),
+    });
+  } finally {
+    await vigia.cierra();
+  }
+  return fases;
+}
+
+function imprimeMemoria(nombre, fases) {
+  console.log(`\n### Memoria en las pantallas, tamaño ${nombre}\n`);
+  console.log(
+    '| fase | tiempo | montón JS de la página, antes → pico | montón JS del worker de la base, antes → tras cada paso | RSS de los renderizadores (página, workers, memoria WebAssembly), antes → pico |',
+  );
+  console.log('| --- | ---: | ---: | ---: | ---: |');
+  for (const f of fases) {
+    console.log(
+      `| ${f.nombre} | ${cifra(f.ms)} | ${mb(f.antes.pagina)} → ${mb(f.pico.pagina)} | ${mb(f.antes.worker)} → ${mb(f.pico.worker)} | ${mb(f.antes.rss)} → ${mb(f.pico.rss)} |`,
+    );
+  }
+}
+
+// ---- Start-up on the largest file next to an empty one ----
+
+function observaInicio() {
+  const escribe = console.log;
+  console.log = (...lineas) => {
+    if (lineas[0] === 'Base de datos lista') window.__listaEn = performance.now();
+    escribe.apply(console, lineas);
+  };
+  const mira = () => {
+    const titulo = document.querySelector('app-inicio ion-title');
+    const splash = document.getElementById('splash');
+    const visible = titulo && titulo.checkVisibility() && titulo.getBoundingClientRect().height > 0;
+    if (visible && (!splash || splash.classList.contains('oculto'))) {
+      requestAnimationFrame(() => (window.__inicioVisible = performance.now()));
+    } else requestAnimationFrame(mira);
+  };
+  requestAnimationFrame(mira);
+}
+
+async function arranca(contexto) {
+  const pagina = await contexto.newPage();
+  try {
+    await esperaLista(pagina, () => pagina.goto('/'));
+    const fcp = await primerPintado(pagina);
+    await pagina.waitForFunction(() => window.__inicioVisible !== undefined, undefined, { timeout: 60_000 });
+    const { inicio, lista } = await pagina.evaluate(() => ({
+      inicio: window.__inicioVisible,
+      lista: window.__listaEn,
+    }));
+    return { fcp, inicio, lista };
+  } finally {
+    await pagina.close();
+  }
+}
+
+/**
+ * Both profiles in browsers started afresh, so that neither carries the work of the phases
+ * before (the large one's browser has just held a gigabyte).
+ */
+async function arranque(nombre, perfilGrande, servidor, carpeta) {
+  const contextoGrande = await abrePerfil(servidor.url, carpeta, perfilGrande);
+  const vacio = await abrePerfil(servidor.url, carpeta);
+  try {
+    for (const c of [contextoGrande, vacio]) {
+      await c.addInitScript(observaInicio);
+      for (const p of c.pages()) await p.close();
+      // A first visit each, so both start from the service worker's cache.
+      await arranca(c);
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+    const filas = { grande: [], vacio: [] };
+    for (let i = 0; i < VUELTAS_ARRANQUE; i++) {
+      const orden = i % 2 ? ['vacio', 'grande'] : ['grande', 'vacio'];
+      for (const quien of orden) filas[quien].push(await arranca(quien === 'grande' ? contextoGrande : vacio));
+    }
+    const med = (quien, campo) => mediana(filas[quien].map((f) => f[campo]));
+    console.log(
+      `\n### Arranque con la base de tamaño ${nombre} junto a una vacía (visitas con la app en caché, medianas de ${VUELTAS_ARRANQUE} vueltas alternadas)\n`,
+    );
+    console.log(`| medida | base ${nombre} | base vacía | razón |`);
+    console.log('| --- | ---: | ---: | ---: |');
+    for (const [campo, titulo] of [
+      ['fcp', 'primer pintado'],
+      ['inicio', 'pantalla de inicio visible'],
+      ['lista', '"Base de datos lista"'],
+    ]) {
+      console.log(
+        `| ${titulo} | ${cifra(med('grande', campo))} | ${cifra(med('vacio', campo))} | ${razon(med('grande', campo), med('vacio', campo))} |`,
+      );
+    }
+  } finally {
+    await vacio.close();
+    await contextoGrande.close();
+  }
+}
+
+export default async function () {
+  const elegidos = ['S', 'M', 'L'].filter((t) => ELEGIDOS.includes(t));
+  const SQL_A = await sqlAjuste();
+  const { SQL_INVENTARIO: SQL_I, FILAS_INVENTARIO } = await sentencias();
+  preparaNativas(SQL_A, SQL_I, FILAS_INVENTARIO);
+  const urls = {
+    base: workerConstruido('installOpfsSAHPoolVfs'),
+    sellado: workerConstruido('SIN_SALTED'),
+  };
+  const carpeta = mkdtempSync(join(tmpdir(), 'tavilo-bench-escala-'));
+  const carpetasDatos = elegidos.map((n) => [`/__escala/${n}/`, join(carpeta, `datos-${n}`)]);
+  const servidor = await sirveConSiembra(carpetasDatos);
+  const resultados = [];
+  try {
+    for (const [i, nombre] of elegidos.entries()) {
+      // The size's work folder, from which the profile imports the seeded file.
+      mkdirSync(carpetasDatos[i][1]);
+      const r = await midePorTamano(nombre, servidor, carpeta, carpetasDatos[i][1], SQL_A, SQL_I, urls);
+      resultados.push(r);
+      if (nombre !== elegidos.at(-1)) await r.contexto.close();
+    }
+    imprimeMaquina(resultados[0].version);
+    imprimeTabla(resultados);
+    const mayor = resultados.at(-1);
+    try {
+      progreso(`${mayor.nombre}: memoria en las pantallas`);
+      imprimeMemoria(mayor.nombre, await memoriaEnPantallas(mayor.contexto, mayor.pagina, urls, mayor.trabajo));
+    } finally {
+      await mayor.contexto.close();
+    }
+    progreso(`${mayor.nombre}: arranque`);
+    await arranque(mayor.nombre, mayor.perfil, servidor, carpeta);
+  } finally {
+    await servidor.cierra();
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+}
