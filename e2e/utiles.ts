@@ -32,6 +32,10 @@ export async function eligeDelMenu(page: Page, titulo: string): Promise<void> {
     await expect(menu).not.toHaveClass(/show-menu/);
     await pantallaActual(page).locator('ion-menu-button').click();
     await expect(menu).toHaveClass(/show-menu/);
+    // Open once its slide has ended: a tap while it slides opens the screen but leaves it open.
+    await expect
+      .poll(() => menu.evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(true);
   }
   await entrada.click();
 }
