@@ -171,3 +171,26 @@ test.describe('double taps', () => {
     await expect(nombres(page)).toHaveText(['Central']);
   });
 });
+
+test.describe('quick taps', () => {
+  test('a menu entry tapped while the menu still slides open opens its screen, and the menu closes', async ({
+    page,
+  }) => {
+    await abreConDatos(page, '/inicio');
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('ion-item', { hasText: 'Almacenes' })).toHaveCount(1);
+    // The tap comes one frame after the menu starts to open, well inside its slide.
+    await page.evaluate(() => {
+      const m = document.querySelector<HTMLElement & { open(): Promise<boolean> }>('ion-menu')!;
+      void m.open();
+      requestAnimationFrame(() => {
+        const entrada = Array.from(m.querySelectorAll<HTMLElement>('ion-item')).find(
+          (i) => i.textContent?.trim() === 'Almacenes',
+        );
+        entrada!.click();
+      });
+    });
+    await expect(pantallaActual(page).locator('ion-title')).toHaveText('Almacenes');
+    await expect(menu).not.toHaveClass(/show-menu/);
+  });
+});

@@ -42,6 +42,19 @@ import type { EntradaMenu } from './entrada-menu';
 export class EntradasMenuComponent {
   readonly entradas = input.required<readonly EntradaMenu[]>();
 
+  /**
+   * A row tapped while the menu still slides open: the menu lets the toggle go by (it takes
+   * none while it moves), the screen opens anyway, and the menu would stay over it. It closes
+   * itself once it has opened.
+   */
+  protected cierraAlAbrirse(evento: Event): void {
+    const menu = (evento.currentTarget as HTMLElement).closest('ion-menu');
+    if (!menu?.classList.contains('show-menu')) return;
+    void menu.isOpen().then((abierto) => {
+      if (!abierto) menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+    });
+  }
+
   constructor() {
     addIcons({
       homeOutline,
