@@ -12,7 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { esperaCacheCompleto } from '../scripts/cache-app.mjs';
-import { lanzaNavegador, limitaCpu, mediana, ms, primerPintado, sirve } from './comun.mjs';
+import { lanzaNavegador, limitaCpu, mediana, ms, observaInicio, primerPintado, sirve } from './comun.mjs';
 
 const VUELTAS = Number(process.env.BENCH_VUELTAS ?? 7);
 /** The CPU slow-downs to measure at, e.g. BENCH_CPU=4 for the slowed one only. */
@@ -75,27 +75,6 @@ function javascriptInicial(dist) {
     gzip += gzipSync(contenido, { level: 9 }).length;
   }
   return { archivos: archivos.size, crudo, gzip };
-}
-
-// Records when the home screen's title is on screen with the splash going away, on the frame
-// after it is laid out; and when the database's readiness is logged.
-function observaInicio() {
-  const escribe = console.log;
-  console.log = (...lineas) => {
-    if (lineas[0] === 'Base de datos lista') window.__listaEn = performance.now();
-    escribe.apply(console, lineas);
-  };
-  const mira = () => {
-    const titulo = document.querySelector('app-inicio ion-title');
-    const splash = document.getElementById('splash');
-    const visible = titulo && titulo.checkVisibility() && titulo.getBoundingClientRect().height > 0;
-    if (visible && (!splash || splash.classList.contains('oculto'))) {
-      requestAnimationFrame(() => (window.__inicioVisible = performance.now()));
-    } else {
-      requestAnimationFrame(mira);
-    }
-  };
-  requestAnimationFrame(mira);
 }
 
 /** Milliseconds from navigation start until the database is ready; fails if it cannot be used. */

@@ -1,6 +1,7 @@
 // What every benchmark shares: the production build served on localhost, Debian's Chromium, CPU
 // throttling of the page, and medians.
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
 
@@ -64,4 +65,55 @@ export function mediana(valores) {
 
 export function ms(valor) {
   return `${valor.toFixed(0)} ms`;
+}
+
+// An init script for the page: records when the home screen's title is on screen with the splash
+// going away, on the frame after it is laid out; and when the database's readiness is logged.
+export function observaInicio() {
+  const escribe = console.log;
+  console.log = (...lineas) => {
+    if (lineas[0] === 'Base de datos lista') window.__listaEn = performance.now();
+    escribe.apply(console, lineas);
+  };
+  const mira = () => {
+    const titulo = document.querySelector('app-inicio ion-title');
+    const splash = document.getElementById('splash');
+    const visible = titulo && titulo.checkVisibility() && titulo.getBoundingClientRect().height > 0;
+    if (visible && (!splash || splash.classList.contains('oculto'))) {
+      requestAnimationFrame(() => (window.__inicioVisible = performance.now()));
+    } else {
+      requestAnimationFrame(mira);
+    }
+  };
+  requestAnimationFrame(mira);
+}
+
+/** The descendants of `raiz` (the browser's processes, when `raiz` is this process). */
+export function procesosDe(raiz) {
+  const hijos = new Map();
+  for (const nombre of readdirSync('/proc')) {
+    if (!/^\d+$/.test(nombre)) continue;
+    try {
+      const campos = readFileSync(`/proc/${nombre}/stat`, 'utf8').split(') ')[1].split(' ');
+      const padre = Number(campos[1]);
+      if (!hijos.has(padre)) hijos.set(padre, []);
+      hijos.get(padre).push(Number(nombre));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const todos = [raiz];
+  for (let i = 0; i < todos.length; i++) todos.push(...(hijos.get(todos[i]) ?? []));
+  return todos.slice(1);
+}
+
+/** The resident memory of these processes added up, in bytes. */
+export function residente(pids) {
+  return pids.reduce((total, pid) => {
+    try {
+      return total + Number(readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/)[1]) * 1024;
+    } catch {
+      return total;
+    }
+  }, 0);
 }

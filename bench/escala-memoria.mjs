@@ -10,41 +10,18 @@
 // - the resident memory of the browser's renderer processes (the page, its workers and the
 //   engine's WebAssembly memory live there), sampled from /proc every 50 ms: the figure the system
 //   weighs when it kills a tab.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { procesosDe, residente } from './comun.mjs';
 
 /** The renderer processes among the descendants of this process (the browser runs as its child). */
 function renderizadores() {
-  const hijos = new Map();
-  for (const nombre of readdirSync('/proc')) {
-    if (!/^\d+$/.test(nombre)) continue;
-    try {
-      const campos = readFileSync(`/proc/${nombre}/stat`, 'utf8').split(') ')[1].split(' ');
-      const padre = Number(campos[1]);
-      if (!hijos.has(padre)) hijos.set(padre, []);
-      hijos.get(padre).push(Number(nombre));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const todos = [process.pid];
-  for (let i = 0; i < todos.length; i++) todos.push(...(hijos.get(todos[i]) ?? []));
-  return todos.slice(1).filter((pid) => {
+  return procesosDe(process.pid).filter((pid) => {
     try {
       return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
     } catch {
       return false;
     }
   });
-}
-
-function residente(pids) {
-  return pids.reduce((total, pid) => {
-    try {
-      return total + Number(readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/)[1]) * 1024;
-    } catch {
-      return total;
-    }
-  }, 0);
 }
 
 /**

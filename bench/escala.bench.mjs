@@ -27,7 +27,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import esbuild from 'esbuild';
 import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
-import { mediana, primerPintado } from './comun.mjs';
+import { mediana, observaInicio, primerPintado } from './comun.mjs';
 import { vigilaMemoria } from './escala-memoria.mjs';
 import { dia, sentencias } from './inventario.bench.mjs';
 import { sirveConSiembra } from './servidor-siembra.mjs';
@@ -564,23 +564,6 @@ function imprimeMemoria(nombre, fases) {
 }
 
 // ---- Start-up on the largest file next to an empty one ----
-
-function observaInicio() {
-  const escribe = console.log;
-  console.log = (...lineas) => {
-    if (lineas[0] === 'Base de datos lista') window.__listaEn = performance.now();
-    escribe.apply(console, lineas);
-  };
-  const mira = () => {
-    const titulo = document.querySelector('app-inicio ion-title');
-    const splash = document.getElementById('splash');
-    const visible = titulo && titulo.checkVisibility() && titulo.getBoundingClientRect().height > 0;
-    if (visible && (!splash || splash.classList.contains('oculto'))) {
-      requestAnimationFrame(() => (window.__inicioVisible = performance.now()));
-    } else requestAnimationFrame(mira);
-  };
-  requestAnimationFrame(mira);
-}
 
 async function arranca(contexto) {
   const pagina = await contexto.newPage();

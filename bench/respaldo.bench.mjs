@@ -3,21 +3,12 @@
 // the page's thread; next to the command line in the same run: `sqlite3 .dump | openssl enc` for
 // the backup, and `sqlite3` reading the same SQL text for the restore.
 import { spawn, spawnSync } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
-import { esperaBitacora, mediana, ms } from './comun.mjs';
+import { esperaBitacora, mediana, ms, procesosDe, residente } from './comun.mjs';
 import { sirveConSiembra } from './servidor-siembra.mjs';
 
 const VUELTAS = Number(process.env.BENCH_VUELTAS ?? 2);
@@ -80,39 +71,13 @@ function mide(comando) {
 
 const conMemoria = (comando) => `/usr/bin/time -f 'MEMORIA %M' ${comando}`;
 
-/** The descendants of `raiz` (the browser's processes, when `raiz` is this process). */
-function arbol(raiz) {
-  const hijos = new Map();
-  for (const nombre of readdirSync('/proc')) {
-    if (!/^\d+$/.test(nombre)) continue;
-    try {
-      const campos = readFileSync(`/proc/${nombre}/stat`, 'utf8').split(') ')[1].split(' ');
-      const padre = Number(campos[1]);
-      if (!hijos.has(padre)) hijos.set(padre, []);
-      hijos.get(padre).push(Number(nombre));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const todos = [raiz];
-  for (let i = 0; i < todos.length; i++) todos.push(...(hijos.get(todos[i]) ?? []));
-  return todos.slice(1);
-}
-
 /** The resident memory of the browser's processes added up, sampled until `alto()` is called: the peak. */
 function muestreaMemoria(raiz) {
-  const residente = () =>
-    arbol(raiz).reduce((total, pid) => {
-      try {
-        return total + Number(readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/)[1]) * 1024;
-      } catch {
-        return total;
-      }
-    }, 0);
-  const base = residente();
+  const total = () => residente(procesosDe(raiz));
+  const base = total();
   let pico = base;
-  const reloj = setInterval(() => (pico = Math.max(pico, residente())), 50);
-  return { base, alto: () => (clearInterval(reloj), (pico = Math.max(pico, residente())), pico) };
+  const reloj = setInterval(() => (pico = Math.max(pico, total())), 50);
+  return { base, alto: () => (clearInterval(reloj), (pico = Math.max(pico, total())), pico) };
 }
 
 /** In the page: the longest main-thread task and the longest gap between frames, from now on. */
