@@ -4,7 +4,7 @@ import type { CanActivateFn } from '@angular/router';
 import { HistorialCapas, type CapaAbierta } from '../plataforma/historial/historial-capas';
 
 /** What the frame needs of an Ionic overlay (alert, action sheet, modal, popover) or of the menu. */
-interface CapaIonic extends HTMLElement {
+export interface CapaIonic extends HTMLElement {
   backdropDismiss?: boolean;
   dismiss?(datos?: unknown, papel?: string): Promise<boolean>;
   close?(): Promise<boolean>;
@@ -60,8 +60,11 @@ function cierraSuperpuesta(capa: CapaIonic): boolean | Promise<boolean> {
   return capa.dismiss(undefined, 'backdrop');
 }
 
-/** The menu does not close while it is still sliding in: it closes once it is open. */
-async function cierraMenu(menu: CapaIonic): Promise<boolean> {
+/**
+ * The menu does not close while it is still sliding in (it takes no toggle while it moves): it
+ * closes once it is open.
+ */
+export async function cierraMenu(menu: CapaIonic): Promise<boolean> {
   if (!(await menu.isOpen?.())) {
     await new Promise((listo) => {
       menu.addEventListener('ionDidOpen', listo, { once: true });

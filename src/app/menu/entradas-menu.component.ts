@@ -26,6 +26,7 @@ import {
   storefrontOutline,
   storefrontSharp,
 } from 'ionicons/icons';
+import { cierraMenu } from '../comun/capas-atras';
 import type { EntradaMenu } from './entrada-menu';
 
 /**
@@ -43,16 +44,12 @@ export class EntradasMenuComponent {
   readonly entradas = input.required<readonly EntradaMenu[]>();
 
   /**
-   * A row tapped while the menu still slides open: the menu lets the toggle go by (it takes
-   * none while it moves), the screen opens anyway, and the menu would stay over it. It closes
-   * itself once it has opened.
+   * A row tapped while the menu still slides open: the menu lets the toggle go by, the screen
+   * opens anyway, and the menu would stay over it. It closes once it has opened.
    */
   protected cierraAlAbrirse(evento: Event): void {
     const menu = (evento.currentTarget as HTMLElement).closest('ion-menu');
-    if (!menu?.classList.contains('show-menu')) return;
-    void menu.isOpen().then((abierto) => {
-      if (!abierto) menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
-    });
+    if (menu?.classList.contains('show-menu')) void cierraMenu(menu);
   }
 
   constructor() {
