@@ -132,7 +132,7 @@ function sirve(carpetaDatos) {
  * disk, as a user's: the private profile of a plain test context keeps the origin's files in
  * memory behind a far slower path (a scan of the ledger's index takes 13 s there, 0.15 s on disk).
  */
-async function contextoConBase(url, carpeta, nombreArchivo) {
+export async function contextoConBase(url, carpeta, nombreArchivo) {
   const contexto = await chromium.launchPersistentContext(mkdtempSync(join(carpeta, 'perfil-')), {
     executablePath: rutaChromium(),
     args: ARGUMENTOS_CHROMIUM,

@@ -8,11 +8,9 @@ import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
 import esbuild from 'esbuild';
-import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
 import { mediana, ms } from './comun.mjs';
-import { creaBase, siembraGrande } from './inventario.bench.mjs';
+import { contextoConBase, creaBase, siembraGrande } from './inventario.bench.mjs';
 import { sirveConSiembra } from './servidor-siembra.mjs';
 
 const VUELTAS = Number(process.env.BENCH_VUELTAS ?? 5);
@@ -52,20 +50,6 @@ function nativo(archivo, sql) {
 
 function valor(archivo, sql) {
   return execFileSync('sqlite3', [archivo, sql], { encoding: 'utf8' }).trim();
-}
-
-/** A fresh profile on disk, as a user's, with the database file imported into the app's storage. */
-async function contextoConBase(url, carpeta, nombreArchivo) {
-  const contexto = await chromium.launchPersistentContext(mkdtempSync(join(carpeta, 'perfil-')), {
-    executablePath: rutaChromium(),
-    args: ARGUMENTOS_CHROMIUM,
-    viewport: { width: 390, height: 844 },
-    baseURL: url,
-  });
-  const pagina = contexto.pages()[0] ?? (await contexto.newPage());
-  await pagina.goto('/__siembra/inventario.html');
-  await pagina.evaluate((d) => window.importa(d), `/__siembra/datos/${nombreArchivo}`);
-  return { contexto, pagina };
 }
 
 /** Before every load of the page: notes when the database is ready and when the card is painted. */
