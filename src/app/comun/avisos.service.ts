@@ -117,20 +117,8 @@ export class AvisosService {
 
   /** The sheet before a destructive step; true only for "Continuar" (false too when one is already open). */
   async confirma(header: string): Promise<boolean> {
-    return (
-      (await this.unaVez(async (libera) => {
-        const hoja = await this.hojas.create({
-          header,
-          buttons: [
-            { text: 'Continuar', icon: 'checkmark', role: 'continuar' },
-            { text: 'Cancelar', icon: 'close', role: 'cancel' },
-          ],
-        });
-        await hoja.present();
-        void hoja.onWillDismiss().then(libera);
-        return (await hoja.onDidDismiss()).role === 'continuar';
-      })) ?? false
-    );
+    const continuar = { texto: 'Continuar', icono: 'checkmark', valor: 'continuar' } as const;
+    return (await this.eligeOpcion(header, [continuar])) === 'continuar';
   }
 
   /**
