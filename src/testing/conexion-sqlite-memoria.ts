@@ -1,8 +1,15 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { creaAtencion, creaCola } from '../app/plataforma/sqlite/atencion-sql';
+import { creaAtencion, creaCanalPiezas, creaCola } from '../app/plataforma/sqlite/atencion-sql';
 import { ClienteWorkerSql, type PuertoWorker } from '../app/plataforma/sqlite/cliente-worker-sql';
 import { COMANDOS } from '../app/servicios/comandos/registro-comandos';
-import { traspasoDe, type PeticionSql, type RespuestaSql } from '../app/plataforma/sqlite/protocolo';
+import {
+  esControlPiezas,
+  traspasoDe,
+  type ControlPiezas,
+  type PeticionSql,
+  type PiezaSql,
+  type RespuestaSql,
+} from '../app/plataforma/sqlite/protocolo';
 
 let motor: Promise<Sqlite3Static> | undefined;
 
@@ -30,6 +37,14 @@ export class WorkerEnProceso implements PuertoWorker {
   private vivo = true;
   private cerrar?: () => void;
 
+  /** The pieces of answers given in pieces, sent as the worker sends them (bytes handed over). */
+  private readonly canal = creaCanalPiezas((pieza) => {
+    const copia = structuredClone(pieza, { transfer: [pieza.pieza.buffer as ArrayBuffer] });
+    setTimeout(() => {
+      if (this.vivo) this.onmessage?.({ data: copia } as MessageEvent<PiezaSql>);
+    });
+  });
+
   private readonly atiende = creaCola(
     creaAtencion(
       async () => {
@@ -40,6 +55,7 @@ export class WorkerEnProceso implements PuertoWorker {
       },
       undefined,
       COMANDOS,
+      this.canal,
     ),
     (respuesta) => {
       if (this.enviosFallidos > 0) {
@@ -53,8 +69,13 @@ export class WorkerEnProceso implements PuertoWorker {
     },
   );
 
-  postMessage(mensaje: PeticionSql, traspaso: Transferable[] = []): void {
+  postMessage(mensaje: PeticionSql | ControlPiezas, traspaso: Transferable[] = []): void {
     if (!this.vivo) return;
+    if (esControlPiezas(mensaje)) {
+      const control = structuredClone(mensaje);
+      queueMicrotask(() => this.canal.recibe(control));
+      return;
+    }
     const copia = structuredClone(mensaje, { transfer: traspaso });
     this.recibidas.push(copia);
     queueMicrotask(() => this.atiende(copia));

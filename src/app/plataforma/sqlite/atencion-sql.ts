@@ -1,15 +1,53 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaError, normalizaError, type ErrorPlataforma } from '../errores/error-plataforma';
 import { ejecutaComando, type RegistroComandos } from './comandos-sql';
-import { exportaTexto } from './exporta-sql';
+import { exportaPiezas, exportaTexto } from './exporta-sql';
 import { ejecutaSentencia, ejecutaTransaccion, errorDelMotor, importaBytes, importaTexto } from './motor-sqlite';
-import type { PeticionSql, RespuestaSql, ValorRespuesta } from './protocolo';
+import type { ControlPiezas, PeticionSql, PiezaSql, RespuestaSql, ValorRespuesta } from './protocolo';
 import type { VigiaEspacio } from './vigia-espacio';
 
 /** The engine with the database file open on it. */
 export interface BaseAbierta {
   sqlite3: Sqlite3Static;
   db: Database;
+}
+
+/** How a request answered in pieces hands them to the page, and learns when to make the next. */
+export interface CanalPiezas {
+  /** Sends one piece; true once the page asks for the next, false when it has stopped the request. */
+  envia(id: number, pieza: Uint8Array): Promise<boolean>;
+  /** A control message from the page, taken outside the order of requests. */
+  recibe(control: ControlPiezas): void;
+}
+
+/** The channel over `envia`, the worker's way of posting a piece to the page (handing its bytes over). */
+export function creaCanalPiezas(envia: (pieza: PiezaSql) => void): CanalPiezas {
+  const esperando = new Map<number, (sigue: boolean) => void>();
+  /** Requests the page stopped before their next piece was ready. */
+  const cortadas = new Set<number>();
+  return {
+    envia(id, pieza) {
+      if (cortadas.delete(id)) return Promise.resolve(false);
+      return new Promise<boolean>((resolve) => {
+        esperando.set(id, resolve);
+        try {
+          envia({ id, pieza });
+        } catch {
+          esperando.delete(id);
+          resolve(false);
+        }
+      });
+    },
+    recibe(control) {
+      const espera = esperando.get(control.id);
+      if (!espera) {
+        if (control.tipo === 'corta') cortadas.add(control.id);
+        return;
+      }
+      esperando.delete(control.id);
+      espera(control.tipo === 'sigue');
+    },
+  };
 }
 
 /** How the engine tells a failure to read or write its files. */
@@ -21,12 +59,13 @@ const FALLO_DE_ARCHIVO = /^SQLITE_(IOERR|FULL|CANTOPEN)/;
  * failure of the engine that came of the storage being full is told as such, not as a bare
  * "disk I/O error". A failed write leaves nothing of itself: the engine rolls its transaction
  * back, and the connection serves the next request. `comandos` are the user actions it can run
- * as one transaction each.
+ * as one transaction each; `canal` carries the answers given in pieces.
  */
 export function creaAtencion(
   abreBase: (nombre: string, vida?: string) => Promise<BaseAbierta>,
   espacio?: VigiaEspacio,
   comandos: RegistroComandos = {},
+  canal?: CanalPiezas,
 ) {
   let apertura: Promise<BaseAbierta> | undefined;
   let base: BaseAbierta | undefined;
@@ -69,6 +108,16 @@ export function creaAtencion(
         case 'exporta': {
           const { sqlite3, db } = abierta();
           return exportaTexto(sqlite3, db);
+        }
+        case 'exportaPiezas': {
+          const { sqlite3, db } = abierta();
+          if (!canal) throw creaError('SIN_CANAL', 'La base de datos no puede responder por partes');
+          // The request holds the queue until its last piece is taken: nothing else runs inside
+          // its read transaction. Stopping early ends the transaction (the generator's finally).
+          for (const pieza of exportaPiezas(sqlite3, db, peticion.pieza)) {
+            if (!(await canal.envia(peticion.id, pieza))) break;
+          }
+          return null;
         }
         default:
           throw creaError('PETICION_DESCONOCIDA', 'Petición desconocida para la base de datos');

@@ -9,9 +9,12 @@ import {
 } from './conexion-sqlite';
 import { aFilas, type RespuestaMotor } from './motor-sqlite';
 import {
+  esPiezaSql,
   PREFIJO_CERROJO_VIDA,
   traspasoDe,
+  type ControlPiezas,
   type PeticionSql,
+  type PiezaSql,
   type RespuestaSql,
   type ResultadoComando,
   type ValorRespuesta,
@@ -21,9 +24,9 @@ type PeticionSinId = PeticionSql extends infer P ? (P extends PeticionSql ? Omit
 
 /** What the client needs of a worker (a real one, or a stand-in in tests). */
 export interface PuertoWorker {
-  postMessage(mensaje: PeticionSql, traspaso?: Transferable[]): void;
+  postMessage(mensaje: PeticionSql | ControlPiezas, traspaso?: Transferable[]): void;
   terminate(): void;
-  onmessage: ((evento: MessageEvent<RespuestaSql>) => void) | null;
+  onmessage: ((evento: MessageEvent<RespuestaSql | PiezaSql>) => void) | null;
   onerror: ((evento: ErrorEvent) => void) | null;
   onmessageerror: ((evento: MessageEvent) => void) | null;
 }
@@ -46,6 +49,8 @@ export class ClienteWorkerSql extends ConexionSqlite {
     number,
     { resolve: (v: ValorRespuesta) => void; reject: (e: unknown) => void }
   >();
+  /** Where the pieces of a request answered in pieces go, by its id. */
+  private readonly flujos = new Map<number, (pieza: Uint8Array) => void>();
   private apertura?: Promise<void>;
   private perdidoCon?: ErrorPlataforma;
   private readonly avisoPerdida = new ReplaySubject<ErrorPlataforma>(1);
@@ -100,30 +105,81 @@ export class ClienteWorkerSql extends ConexionSqlite {
     return (await this.pide({ tipo: 'exporta' })) as Uint8Array;
   }
 
+  async *exportaPiezas(pieza?: number): AsyncGenerator<Uint8Array, void, undefined> {
+    const llegadas: Uint8Array[] = [];
+    let despierta: (() => void) | undefined;
+    let fin: { fallo?: unknown } | undefined;
+    const { id, respuesta } = this.pideConId({ tipo: 'exportaPiezas', pieza }, [], (p) => {
+      llegadas.push(p);
+      despierta?.();
+    });
+    respuesta.then(
+      () => (fin = {}),
+      (fallo: unknown) => (fin = { fallo }),
+    );
+    respuesta.finally(() => despierta?.()).catch(() => undefined);
+    try {
+      for (;;) {
+        while (llegadas.length === 0 && !fin) await new Promise<void>((r) => (despierta = r));
+        despierta = undefined;
+        const siguiente = llegadas.shift();
+        if (!siguiente) break;
+        // The worker makes the next piece while this one is used: two at most at any moment.
+        this.controla({ tipo: 'sigue', id, control: true });
+        yield siguiente;
+      }
+      if (fin?.fallo) throw fin.fallo;
+    } finally {
+      this.flujos.delete(id);
+      if (!fin) this.controla({ tipo: 'corta', id, control: true });
+    }
+  }
+
   perdida(): Observable<ErrorPlataforma> {
     return this.avisoPerdida.asObservable();
   }
 
   private pide(peticion: PeticionSinId, traspaso: Transferable[] = []): Promise<ValorRespuesta> {
-    if (this.perdidoCon) return Promise.reject(this.perdidoCon);
+    return this.pideConId(peticion, traspaso).respuesta;
+  }
+
+  /** Sends the request; `alPieza` takes the pieces of a request answered in pieces. */
+  private pideConId(
+    peticion: PeticionSinId,
+    traspaso: Transferable[],
+    alPieza?: (pieza: Uint8Array) => void,
+  ): { id: number; respuesta: Promise<ValorRespuesta> } {
+    const id = this.siguienteId++;
+    if (this.perdidoCon) return { id, respuesta: Promise.reject(this.perdidoCon) };
     let worker: PuertoWorker;
     try {
       worker = this.worker ??= this.conecta();
     } catch (error) {
       this.pierde(normalizaError(error, 'WORKER'));
-      return Promise.reject(this.perdidoCon);
+      return { id, respuesta: Promise.reject(this.perdidoCon) };
     }
-    const id = this.siguienteId++;
-    return new Promise<ValorRespuesta>((resolve, reject) => {
+    const respuesta = new Promise<ValorRespuesta>((resolve, reject) => {
       this.pendientes.set(id, { resolve, reject });
+      if (alPieza) this.flujos.set(id, alPieza);
       try {
         worker.postMessage({ ...peticion, id } as PeticionSql, traspaso);
       } catch (error) {
         // A request that cannot be sent (a value the browser cannot copy) fails alone.
         this.pendientes.delete(id);
+        this.flujos.delete(id);
         reject(normalizaError(error, 'PETICION_NO_ENVIADA'));
       }
     });
+    return { id, respuesta };
+  }
+
+  /** A control message for a request answered in pieces; lost with the worker, which is no matter then. */
+  private controla(control: ControlPiezas): void {
+    try {
+      if (!this.perdidoCon) this.worker?.postMessage(control);
+    } catch {
+      // The request's answer tells what became of it.
+    }
   }
 
   private conecta(): PuertoWorker {
@@ -144,10 +200,15 @@ export class ClienteWorkerSql extends ConexionSqlite {
     return worker;
   }
 
-  private responde(respuesta: RespuestaSql): void {
+  private responde(respuesta: RespuestaSql | PiezaSql): void {
+    if (esPiezaSql(respuesta)) {
+      this.flujos.get(respuesta.id)?.(respuesta.pieza);
+      return;
+    }
     const pendiente = this.pendientes.get(respuesta?.id);
     if (!pendiente) return;
     this.pendientes.delete(respuesta.id);
+    this.flujos.delete(respuesta.id);
     if (respuesta.ok) pendiente.resolve(respuesta.valor);
     else pendiente.reject(respuesta.error);
   }
@@ -157,6 +218,7 @@ export class ClienteWorkerSql extends ConexionSqlite {
     this.perdidoCon = error;
     for (const pendiente of this.pendientes.values()) pendiente.reject(error);
     this.pendientes.clear();
+    this.flujos.clear();
     this.worker?.terminate();
     this.avisoPerdida.next(error);
     this.avisoPerdida.complete();

@@ -47,8 +47,9 @@ class WorkerAdelantado implements PuertoWorker {
     this.worker.onmessageerror = f;
   }
 
-  postMessage(mensaje: Parameters<PuertoWorker['postMessage']>[0]): void {
-    this.worker.postMessage(mensaje);
+  postMessage(mensaje: Parameters<PuertoWorker['postMessage']>[0], traspaso: Transferable[] = []): void {
+    // Handed over, not copied: a restore's pieces and a backup's text are megabytes each.
+    this.worker.postMessage(mensaje, traspaso);
   }
 
   terminate(): void {

@@ -192,3 +192,46 @@ otra', '1');
     expect((await c.ejecuta("SELECT name FROM sqlite_master WHERE name = 'medida'")).rows).toEqual([]);
   });
 });
+
+describe('the export in pieces', () => {
+  async function conFilas(n: number): Promise<ConexionSqliteMemoria> {
+    const c = await conexion();
+    await c.ejecuta(
+      `INSERT INTO almacen (nombre, activo) WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < ${n})
+       SELECT 'Almacén ' || i || ' ''x''', '1' FROM s`,
+    );
+    // A gap in the keys: pages go by key, not by position.
+    await c.ejecuta('DELETE FROM almacen WHERE id_almacen BETWEEN 4000 AND 4100');
+    return c;
+  }
+
+  it('joined, the pieces are byte for byte the whole export, and each is about the size asked for', async () => {
+    const c = await conFilas(12_345);
+    const entero = await c.exportaSql();
+    const piezas: Uint8Array[] = [];
+    for await (const pieza of c.exportaPiezas(64 * 1024)) piezas.push(pieza);
+    expect(piezas.length).toBeGreaterThan(3);
+    for (const pieza of piezas.slice(0, -1)) expect(pieza.length).toBeGreaterThanOrEqual(64 * 1024);
+    expect(Buffer.concat(piezas).equals(Buffer.from(entero))).toBe(true);
+  });
+
+  it('holds the connection while it is read, one moment of the database; stopping early frees it', async () => {
+    const c = await conFilas(20_000);
+    const escritura: Promise<unknown>[] = [];
+    let leidas = 0;
+    for await (const pieza of c.exportaPiezas(16 * 1024)) {
+      expect(pieza.length).toBeGreaterThan(0);
+      // Asked for while the export runs: served only after it, so the text shows none of it.
+      if (leidas === 0) escritura.push(c.ejecuta("INSERT INTO almacen (nombre, activo) VALUES ('durante', '1')"));
+      if (++leidas === 3) break;
+    }
+    await Promise.all(escritura);
+    expect(await c.ejecuta('SELECT count(*) AS n FROM almacen')).toMatchObject({ rows: [{ n: 20_000 - 101 + 1 }] });
+    const texto = new TextDecoder().decode(await c.exportaSql());
+    expect(texto).toContain("'durante'");
+    // A full read afterwards sees the row written after the stopped one.
+    const piezas: Uint8Array[] = [];
+    for await (const pieza of c.exportaPiezas()) piezas.push(pieza);
+    expect(new TextDecoder().decode(Buffer.concat(piezas))).toBe(texto);
+  });
+});

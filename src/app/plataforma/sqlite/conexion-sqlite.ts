@@ -50,6 +50,14 @@ export abstract class ConexionSqlite {
   abstract exportaSql(): Promise<Uint8Array>;
 
   /**
+   * The text of `exportaSql` in pieces of about `pieza` bytes, one moment of the database. The
+   * next piece is made only once the one before has been taken, and the connection serves nothing
+   * else until the last has been taken or the caller stops (leaving the loop early): a caller
+   * must not make other requests on it while it reads the pieces.
+   */
+  abstract exportaPiezas(pieza?: number): AsyncIterable<Uint8Array>;
+
+  /**
    * Runs the worker's command `nombre` (a user action of several statements) as one transaction,
    * and gives its outcome. The data services call it through their typed `comando`.
    */

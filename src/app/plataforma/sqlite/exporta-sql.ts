@@ -205,19 +205,40 @@ function pDb(sqlite3: Sqlite3Static, p: number): number {
   return sqlite3.capi.sqlite3_db_handle(p) as unknown as number;
 }
 
+/** Rows read per statement of the export: a whole number of INSERT statements. */
+const FILAS_POR_PAGINA = FILAS_POR_INSERT * 10;
+
+/** How many bytes of text the export gathers before it hands a piece over, unless told. */
+export const PIEZA_EXPORTACION = 2 << 20;
+
 /**
- * The whole database as a text of SQL statements (UTF-8 bytes). Run through the import on any
- * database of this app (the schema applied, data of its own), it leaves exactly these tables and
- * rows: every table is created when missing, emptied and filled with its rows as SQL literals
- * (integers, fractions, texts with quotes or line breaks, NULLs and blobs come back identical,
- * see `escribeFilas`), its indexes are rebuilt after the rows (faster than keeping them up to date
- * row by row), and the AUTOINCREMENT counters are restored, so that no key is used twice. Parents
- * are filled before the tables that refer to them, and emptied after them. The text carries its
- * own BEGIN ... COMMIT, so that the command-line shell applies it all or nothing too.
+ * The whole database as a text of SQL statements (UTF-8 bytes), in pieces of about `pieza` bytes
+ * or a little more, each handed over as soon as it is full, so that a database of a million rows
+ * never stands whole in memory. Run through the import on any database of this app (the schema
+ * applied, data of its own), the text leaves exactly these tables and rows: every table is
+ * created when missing, emptied and filled with its rows as SQL literals (integers, fractions,
+ * texts with quotes or line breaks, NULLs and blobs come back identical, see `escribeFilas`), its
+ * indexes are rebuilt after the rows (faster than keeping them up to date row by row), and the
+ * AUTOINCREMENT counters are restored, so that no key is used twice. Parents are filled before
+ * the tables that refer to them, and emptied after them. The text carries its own BEGIN ...
+ * COMMIT, so that the command-line shell applies it all or nothing too.
+ *
+ * It is one read transaction from the first piece to the last: the text is one moment of the
+ * database, also when the caller takes its time between pieces (nothing else may use the
+ * connection meanwhile). Stopping early (`return()` on the generator) ends the transaction.
  */
-export function exportaTexto(sqlite3: Sqlite3Static, db: Database): Uint8Array {
-  const salida = new Bytes();
-  // One read transaction: the text is one moment of the database.
+export function* exportaPiezas(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  pieza: number = PIEZA_EXPORTACION,
+): Generator<Uint8Array, void, undefined> {
+  let salida = new Bytes();
+  /** The text gathered so far, handed over without a copy; the next one starts afresh. */
+  const saca = (): Uint8Array => {
+    const hecha = salida.final();
+    salida = new Bytes();
+    return hecha;
+  };
   db.exec('BEGIN');
   try {
     const esquema = lee(
@@ -241,11 +262,28 @@ export function exportaTexto(sqlite3: Sqlite3Static, db: Database): Uint8Array {
         nombre(String(c['name'])),
       );
       const cabecera = utf8.encode(`INSERT INTO ${nombre(tabla)}(${columnas.join(',')}) VALUES`);
-      const stmt = db.prepare(`SELECT ${columnas.join(',')} FROM ${nombre(tabla)} ORDER BY rowid`);
+      // A page of rows at a time, by key: the INSERT statements come out as one reading would give them.
+      const desde = `FROM ${nombre(tabla)} WHERE rowid > ? ORDER BY rowid LIMIT ${FILAS_POR_PAGINA}`;
+      const stmt = db.prepare(`SELECT ${columnas.join(',')} ${desde}`);
+      const ultima = db.prepare(`SELECT max(rowid) FROM (SELECT rowid ${desde})`);
       try {
-        escribeFilas(sqlite3, stmt.pointer!, columnas.length, cabecera, salida);
+        let clave: number | bigint | null = null;
+        for (;;) {
+          ultima.bind([clave ?? Number.MIN_SAFE_INTEGER]);
+          ultima.step();
+          // NULL once no row is left (read untyped: as an integer it would be 0).
+          const hasta = ultima.get(0) as number | bigint | null;
+          ultima.reset(true);
+          if (hasta === null || hasta === undefined) break;
+          stmt.bind([clave ?? Number.MIN_SAFE_INTEGER]);
+          escribeFilas(sqlite3, stmt.pointer!, columnas.length, cabecera, salida);
+          stmt.reset(true);
+          clave = hasta;
+          if (salida.largo >= pieza) yield saca();
+        }
       } finally {
         stmt.finalize();
+        ultima.finalize();
       }
     }
 
@@ -257,8 +295,21 @@ export function exportaTexto(sqlite3: Sqlite3Static, db: Database): Uint8Array {
       }
     }
     salida.texto('COMMIT;\n');
+    yield saca();
   } finally {
     db.exec('COMMIT');
   }
-  return salida.final();
+}
+
+/** The whole export of `exportaPiezas` as one text (UTF-8 bytes), for callers that need it whole. */
+export function exportaTexto(sqlite3: Sqlite3Static, db: Database): Uint8Array {
+  const piezas = [...exportaPiezas(sqlite3, db, Infinity)];
+  if (piezas.length === 1) return piezas[0];
+  const todo = new Uint8Array(piezas.reduce((n, p) => n + p.length, 0));
+  let i = 0;
+  for (const p of piezas) {
+    todo.set(p, i);
+    i += p.length;
+  }
+  return todo;
 }

@@ -11,6 +11,11 @@ export type PeticionSql =
   | { id: number; tipo: 'importa'; texto: string }
   /** The whole database as a text of SQL statements, answered as its UTF-8 bytes. */
   | { id: number; tipo: 'exporta' }
+  /**
+   * The same text in pieces of about `pieza` bytes, each sent as a `PiezaSql` that the page
+   * acknowledges with a `ControlPiezas` before the next is made; the answer (null) ends it.
+   */
+  | { id: number; tipo: 'exportaPiezas'; pieza?: number }
   /** `importa` for a text given as its UTF-8 bytes, handed over without a copy. */
   | { id: number; tipo: 'importaBytes'; bytes: Uint8Array }
   /** A user action of several statements, run in the worker as one transaction (`comandos-sql.ts`). */
@@ -27,6 +32,30 @@ export interface ResultadoComando {
 /** What a message's bytes are handed over with instead of being copied (a text of hundreds of megabytes). */
 export function traspasoDe(valor: unknown): Transferable[] {
   return valor instanceof Uint8Array ? [valor.buffer as ArrayBuffer] : [];
+}
+
+/** One piece of the answer to request `id`, before its answer. */
+export interface PiezaSql {
+  id: number;
+  pieza: Uint8Array;
+}
+
+/**
+ * What the page tells the worker about a request answered in pieces, outside the order of
+ * requests: "sigue" asks for the next piece, "corta" stops it (the request then answers null).
+ */
+export interface ControlPiezas {
+  tipo: 'sigue' | 'corta';
+  id: number;
+  control: true;
+}
+
+export function esControlPiezas(mensaje: unknown): mensaje is ControlPiezas {
+  return (mensaje as Partial<ControlPiezas> | null)?.control === true;
+}
+
+export function esPiezaSql(mensaje: unknown): mensaje is PiezaSql {
+  return (mensaje as Partial<PiezaSql> | null)?.pieza instanceof Uint8Array;
 }
 
 /** The worker's answer to one request, matched by `id`. */

@@ -1,8 +1,15 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaError } from '../errores/error-plataforma';
-import { creaAtencion, creaCola, type BaseAbierta } from './atencion-sql';
+import { creaAtencion, creaCanalPiezas, creaCola, type BaseAbierta } from './atencion-sql';
 import { ERROR_OTRA_PESTANA } from './conexion-sqlite';
-import { CERROJO_BASE_DE_DATOS, PREFIJO_CERROJO_VIDA, traspasoDe, type PeticionSql } from './protocolo';
+import {
+  CERROJO_BASE_DE_DATOS,
+  esControlPiezas,
+  PREFIJO_CERROJO_VIDA,
+  traspasoDe,
+  type ControlPiezas,
+  type PeticionSql,
+} from './protocolo';
 import { guardaComprobacion, prestaComprobacionSinEspacio } from './comprobacion-pool';
 import { vigilaEspacio } from './vigia-espacio';
 import { COMANDOS } from '../../servicios/comandos/registro-comandos';
@@ -96,7 +103,12 @@ prestaComprobacionSinEspacio(
     .FileSystemDirectoryHandle?.prototype,
 );
 
-const atiende = creaCola(creaAtencion(abreEnPool, espacio, COMANDOS), (respuesta) =>
+const canal = creaCanalPiezas((pieza) => ambito.postMessage(pieza, [pieza.pieza.buffer as ArrayBuffer]));
+const atiende = creaCola(creaAtencion(abreEnPool, espacio, COMANDOS, canal), (respuesta) =>
   ambito.postMessage(respuesta, respuesta.ok ? traspasoDe(respuesta.valor) : []),
 );
-ambito.onmessage = (evento: MessageEvent<PeticionSql>) => atiende(evento.data);
+// Control messages of a request answered in pieces come while that request holds the queue.
+ambito.onmessage = (evento: MessageEvent<PeticionSql | ControlPiezas>) => {
+  if (esControlPiezas(evento.data)) canal.recibe(evento.data);
+  else atiende(evento.data);
+};
