@@ -1,5 +1,5 @@
 import { md5 } from '@noble/hashes/legacy.js';
-import { creaError } from '../errores/error-plataforma';
+import { creaError, type ErrorPlataforma } from '../errores/error-plataforma';
 
 /**
  * The sealed backup file, byte for byte the salted format of passphrase encryption that the
@@ -33,92 +33,293 @@ export function derivaClave(clave: Uint8Array, sal: Uint8Array): { llave: Uint8A
   return { llave: todo.slice(0, 32), iv: todo.slice(32, 48) };
 }
 
-/**
- * Bytes per step of the sealing: a multiple of 16 (an AES block) and of 3 (a Base64 group), so
- * that hundreds of megabytes are encrypted and encoded a piece at a time, without a second whole
- * copy of the text at any moment.
- */
-const PIEZA = 48 << 18;
+/** What the caller gives the sealing and the opening: the bytes a piece at a time. */
+export type Piezas = AsyncIterable<Uint8Array> | Iterable<Uint8Array>;
+
+/** Bytes of plaintext or file encrypted or decoded per step, gathered from smaller pieces. */
+const PASO = 1 << 20;
+
+/** Why a chosen file cannot be restored, as the screen tells it (the message alone). */
+export const ERROR_NO_ES_RESPALDO = 'NO_ES_RESPALDO';
+export const ERROR_RESPALDO_INCOMPLETO = 'RESPALDO_INCOMPLETO';
+export const ERROR_RESPALDO_DANADO = 'RESPALDO_DANADO';
+/** The file opened but its text lacks the marker: no backup of the app. */
+export const ERROR_SIN_MARCA = 'SIN_MARCA';
+
+const noEsRespaldo = () =>
+  creaError(
+    ERROR_NO_ES_RESPALDO,
+    'El archivo elegido no es un respaldo de Tavilo. Elige el archivo respaldo.txt que generó la app.',
+  );
+const incompleto = () =>
+  creaError(
+    ERROR_RESPALDO_INCOMPLETO,
+    'El respaldo está incompleto: el archivo se cortó antes de terminar. Descárgalo de nuevo o elige otro respaldo.',
+  );
+const danado = () =>
+  creaError(
+    ERROR_RESPALDO_DANADO,
+    'El respaldo está dañado y no se puede abrir. Descárgalo de nuevo o elige otro respaldo.',
+  );
+
+/** Gathers pieces into steps of at least `paso` bytes (the last may be shorter); small pieces are joined. */
+async function* enPasos(piezas: Piezas, paso: number): AsyncGenerator<Uint8Array, void, undefined> {
+  let junto: Uint8Array[] = [];
+  let largo = 0;
+  for await (const pieza of piezas) {
+    if (pieza.length === 0) continue;
+    junto.push(pieza);
+    largo += pieza.length;
+    if (largo >= paso) {
+      yield junto.length === 1 ? junto[0] : une(...junto);
+      junto = [];
+      largo = 0;
+    }
+  }
+  if (largo > 0) yield junto.length === 1 ? junto[0] : une(...junto);
+}
+
+/** Standard Base64 of a stream of bytes, a piece at a time: what is not a whole group of 3 waits for the next. */
+class Base64EnPiezas {
+  private resto = new Uint8Array(0);
+
+  agrega(bytes: Uint8Array): string | Uint8Array {
+    const todo = this.resto.length > 0 ? une(this.resto, bytes) : bytes;
+    const enteros = todo.length - (todo.length % 3);
+    this.resto = todo.slice(enteros);
+    const parte = todo.subarray(0, enteros);
+    return base64Nativo(parte) ?? codificaBase64(parte);
+  }
+
+  fin(): string | Uint8Array {
+    return base64Nativo(this.resto) ?? codificaBase64(this.resto);
+  }
+}
 
 /**
- * Seals `sql` (a text, or its UTF-8 bytes) behind the marker `firma`, with the passphrase
- * `clave` and a fresh salt: the pieces of the file's text, ASCII Base64 on one line.
+ * Seals the SQL text given in pieces behind the marker `firma`, with the passphrase `clave` and
+ * a fresh salt: the file's text in pieces (ASCII Base64 on one line, as texts or bytes). Neither
+ * the text nor the file is ever whole in memory: CBC goes a step at a time, each step chained
+ * from the last ciphertext block of the one before.
  */
+export async function* sellaPiezas(
+  firma: string,
+  clave: string,
+  sql: Piezas,
+  opciones: { sal?: Uint8Array; paso?: number } = {},
+): AsyncGenerator<string | Uint8Array, void, undefined> {
+  const sal = opciones.sal ?? salNueva();
+  const paso = Math.max(16, opciones.paso ?? PASO);
+  const { llave, iv } = derivaClave(utf8.encode(clave), sal);
+  const cifra = await aes(llave, iv, 'encrypt');
+  const base64 = new Base64EnPiezas();
+  const cabecera = new Uint8Array(16);
+  cabecera.set(MAGIA);
+  cabecera.set(sal, 8);
+  yield base64.agrega(cabecera);
+  let vector = iv;
+  const marca = utf8.encode(firma);
+  async function* textoConMarca(): AsyncGenerator<Uint8Array> {
+    yield marca;
+    yield* sql;
+  }
+  /** Plaintext short of a whole block, kept for the next step. */
+  let resto: Uint8Array = new Uint8Array(0);
+  for await (const trozo of enPasos(textoConMarca(), paso)) {
+    const claro = resto.length > 0 ? une(resto, trozo) : trozo;
+    const enteros = claro.length - (claro.length % 16);
+    resto = claro.slice(enteros);
+    if (enteros === 0) continue;
+    // Web Crypto pads every call: the final block (the padding's) is dropped, and the next step
+    // chains from the last block kept.
+    const cifrado = new Uint8Array(await cifra(claro.subarray(0, enteros), vector));
+    vector = cifrado.slice(enteros - 16, enteros);
+    yield base64.agrega(cifrado.subarray(0, enteros));
+  }
+  yield base64.agrega(new Uint8Array(await cifra(resto, vector)));
+  yield base64.fin();
+}
+
+/** Strict Base64 of a stream of ASCII bytes, a piece at a time; blanks and line breaks are skipped. */
+class LectorBase64 {
+  private resto = new Uint8Array(0);
+  private cerrado = false;
+
+  /** The bytes of the whole groups so far; fails with `fallo()` on any other character. */
+  agrega(texto: Uint8Array, fallo: () => ErrorPlataforma): Uint8Array {
+    const limpio = texto.some(blanco) ? texto.filter((c) => !blanco(c)) : texto;
+    if (limpio.length === 0) return limpio;
+    // "=" closes the text: nothing may follow it.
+    if (this.cerrado) throw fallo();
+    const todo = this.resto.length > 0 ? une(this.resto, limpio) : limpio;
+    const enteros = todo.length - (todo.length % 4);
+    this.resto = todo.slice(enteros);
+    const grupos = todo.subarray(0, enteros);
+    if (grupos.length === 0) return grupos;
+    const igual = grupos.indexOf(IGUAL);
+    if (igual >= 0 && (igual < grupos.length - 2 || this.resto.length > 0)) throw fallo();
+    if (grupos[grupos.length - 1] === IGUAL) this.cerrado = true;
+    try {
+      return desdeBase64
+        ? desdeBase64(latin1.decode(grupos), { lastChunkHandling: 'strict' })
+        : decodificaBase64(grupos);
+    } catch {
+      throw fallo();
+    }
+  }
+
+  /** Whether the text ended on a whole group. */
+  completo(): boolean {
+    return this.resto.length === 0;
+  }
+
+  /** The characters short of a whole group, as text. */
+  pendiente(): string {
+    return latin1.decode(this.resto);
+  }
+}
+
+const latin1 = new TextDecoder('latin1');
+/** How every backup file begins: "Salted__" in Base64. */
+const INICIO_ARCHIVO = 'U2FsdGVkX1';
+
+function blanco(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9 || c === 12;
+}
+
+/**
+ * Opens a backup file given as the pieces of its text (layer 1): the SQL text in pieces, with the
+ * first occurrence of the marker cut out wherever it stands (also across pieces). Every check is
+ * made as the pieces come, before they are handed on: a file that is no sealed backup fails with
+ * `NO_ES_RESPALDO`, one cut short (a Base64 text or a ciphertext cut, a last block that does not
+ * end in valid padding) with `RESPALDO_INCOMPLETO`, one damaged inside (no Base64, no UTF-8) with
+ * `RESPALDO_DANADO`, and one that opens but lacks the marker with `SIN_MARCA`, after its last
+ * piece. Pieces handed on before such a failure are no backup: the caller throws them away.
+ */
+export async function* abrePiezas(
+  firma: string,
+  clave: string,
+  archivo: Piezas,
+  opciones: { paso?: number } = {},
+): AsyncGenerator<Uint8Array, void, undefined> {
+  const paso = Math.max(16, opciones.paso ?? PASO);
+  const base64 = new LectorBase64();
+  let cabecera: Uint8Array = new Uint8Array(0);
+  let descifra: Awaited<ReturnType<typeof aes>> | undefined;
+  let cifra: Awaited<ReturnType<typeof aes>> | undefined;
+  let vector: Uint8Array = new Uint8Array(0);
+  /** Ciphertext not yet decrypted: always the last block, which holds the padding, and what is short of a block. */
+  let cifrado: Uint8Array = new Uint8Array(0);
+  const utf8Lector = new TextDecoder('utf-8', { fatal: true });
+  const marca = utf8.encode(firma);
+  let hallada = marca.length === 0;
+  /** Plaintext kept back while the marker is looked for: it may begin at the end of one piece. */
+  let pendiente: Uint8Array = new Uint8Array(0);
+
+  /** The plaintext of a step, checked as UTF-8, with the marker cut out: what may be handed on. */
+  function entrega(claro: Uint8Array, final: boolean): Uint8Array[] {
+    try {
+      utf8Lector.decode(claro, { stream: !final });
+    } catch {
+      throw danado();
+    }
+    if (hallada) return [claro];
+    const todo = pendiente.length > 0 ? une(pendiente, claro) : claro;
+    const donde = busca(todo, marca);
+    if (donde >= 0) {
+      hallada = true;
+      pendiente = new Uint8Array(0);
+      return [todo.subarray(0, donde), todo.subarray(donde + marca.length)];
+    }
+    const guarda = final ? 0 : Math.min(todo.length, marca.length - 1);
+    pendiente = todo.slice(todo.length - guarda);
+    return [todo.subarray(0, todo.length - guarda)];
+  }
+
+  for await (const texto of enPasos(archivo, paso)) {
+    let sellado = base64.agrega(texto, () => (descifra ? danado() : noEsRespaldo()));
+    if (!descifra) {
+      cabecera = une(cabecera, sellado);
+      // Until "Salted__" and the salt are in, a file that begins otherwise is no backup.
+      if (!MAGIA.subarray(0, Math.min(8, cabecera.length)).every((b, i) => cabecera[i] === b)) throw noEsRespaldo();
+      if (cabecera.length < 16) continue;
+      const derivada = derivaClave(utf8.encode(clave), cabecera.slice(8, 16));
+      vector = derivada.iv;
+      descifra = await aes(derivada.llave, vector, 'decrypt');
+      cifra = await aes(derivada.llave, vector, 'encrypt');
+      sellado = cabecera.subarray(16);
+    }
+    const junto = cifrado.length > 0 ? une(cifrado, sellado) : sellado;
+    // The last whole block waits: only the end of the file tells whether it holds the padding.
+    const medio = Math.max(0, junto.length - (junto.length % 16) - 16);
+    cifrado = junto.slice(medio);
+    if (medio === 0) continue;
+    const bloques = junto.subarray(0, medio);
+    // Web Crypto checks the padding of whatever it decrypts: a block that decrypts to a whole
+    // block of padding ("\x10" × 16) is put behind these, made by encrypting that padding after
+    // the last of them, so that these come out as they are.
+    const ultimo = bloques.subarray(medio - 16);
+    const relleno = new Uint8Array(await cifra!(new Uint8Array(0), ultimo)).subarray(0, 16);
+    const claro = new Uint8Array(await descifra(une(bloques, relleno), vector));
+    vector = ultimo.slice();
+    for (const parte of entrega(claro, false)) if (parte.length > 0) yield parte;
+  }
+  if (!descifra) {
+    // Nothing, or only part of "Salted__" and the salt: an empty file is none of ours.
+    if (cabecera.length === 0 && !INICIO_ARCHIVO.startsWith(base64.pendiente() || '-')) throw noEsRespaldo();
+    throw incompleto();
+  }
+  if (!base64.completo() || cifrado.length === 0 || cifrado.length % 16 !== 0) throw incompleto();
+  let claro: Uint8Array;
+  try {
+    claro = new Uint8Array(await descifra(cifrado, vector));
+  } catch {
+    // Web Crypto tells a bad padding only as a bare OperationError: a file cut between two
+    // blocks ends so, and so does one sealed with another passphrase.
+    throw incompleto();
+  }
+  for (const parte of entrega(claro, true)) if (parte.length > 0) yield parte;
+  if (!hallada) throw creaError(ERROR_SIN_MARCA, 'Archivo no valido');
+}
+
+/** The pieces of a text of bytes, `pieza` bytes each. */
+function* trocea(bytes: Uint8Array, pieza: number): Generator<Uint8Array> {
+  for (let i = 0; i < bytes.length; i += pieza) yield bytes.subarray(i, i + pieza);
+}
+
+/** Seals `sql` (a text, or its UTF-8 bytes) whole: the pieces of the file's text. */
 export async function sella(
   firma: string,
   clave: string,
   sql: string | Uint8Array,
   opciones: { sal?: Uint8Array; pieza?: number } = {},
 ): Promise<(Uint8Array | string)[]> {
-  const sal = opciones.sal ?? salNueva();
-  const pieza = opciones.pieza ?? PIEZA;
-  const marca = utf8.encode(firma);
   const cuerpo = typeof sql === 'string' ? utf8.encode(sql) : sql;
-  const n = marca.length + cuerpo.length;
-  /** The plaintext from `desde` to `hasta`: the marker and the text, joined only where a piece holds both. */
-  const claro = (desde: number, hasta: number): Uint8Array => {
-    if (desde >= marca.length) return cuerpo.subarray(desde - marca.length, hasta - marca.length);
-    const junto = new Uint8Array(hasta - desde);
-    junto.set(marca.subarray(desde, Math.min(hasta, marca.length)));
-    if (hasta > marca.length) junto.set(cuerpo.subarray(0, hasta - marca.length), marca.length - desde);
-    return junto;
-  };
-  const { llave, iv } = derivaClave(utf8.encode(clave), sal);
-  const cifra = await aes(llave, iv, 'encrypt');
-  const sellado = new Uint8Array(16 + 16 * (Math.floor(n / 16) + 1));
-  sellado.set(MAGIA);
-  sellado.set(sal, 8);
-  // CBC a piece at a time: Web Crypto pads every call, so each piece but the last drops its
-  // final block (the padding's), and the next piece chains from the last block kept.
-  let vector = iv;
-  let p = 0;
-  while (n - p > pieza) {
-    const cifrado = new Uint8Array(await cifra(claro(p, p + pieza), vector));
-    sellado.set(cifrado.subarray(0, pieza), 16 + p);
-    vector = cifrado.slice(pieza - 16, pieza);
-    p += pieza;
-  }
-  sellado.set(new Uint8Array(await cifra(claro(p, n), vector)), 16 + p);
   const texto: (Uint8Array | string)[] = [];
-  for (let i = 0; i < sellado.length; i += pieza) {
-    const parte = sellado.subarray(i, i + pieza);
-    texto.push(base64Nativo(parte) ?? codificaBase64(parte));
+  for await (const parte of sellaPiezas(firma, clave, trocea(cuerpo, opciones.pieza ?? PASO), {
+    sal: opciones.sal,
+    paso: opciones.pieza,
+  })) {
+    texto.push(parte);
   }
   return texto;
 }
 
 /**
- * Opens a file's text (as bytes, or as a text): the SQL text after the first occurrence of the marker is cut out, a
- * refusal when the opened text lacks the marker, or a failure (`ErrorPlataforma`) when the file
- * cannot be opened at all (no Base64, no "Salted__", a wrong length, bad padding, no UTF-8).
+ * Opens a file's text (as bytes, or as a text) whole: the SQL text with the first occurrence of
+ * the marker cut out, a refusal when the opened text lacks the marker, or a failure
+ * (`ErrorPlataforma`, as `abrePiezas` tells it) when the file cannot be opened at all.
  */
 export async function abre(firma: string, clave: string, archivo: Uint8Array | string): Promise<AperturaRespaldo> {
-  const sellado = decodificaBase64(archivo);
-  if (sellado.length < 16 || !MAGIA.every((b, i) => sellado[i] === b)) {
-    throw creaError('SIN_SALTED', 'El archivo no es un respaldo cifrado: no empieza con "Salted__"');
-  }
-  const cifrado = sellado.subarray(16);
-  if (cifrado.length === 0 || cifrado.length % 16 !== 0) {
-    throw creaError(
-      'LONGITUD_NO_VALIDA',
-      `El archivo está incompleto o dañado: su cifrado mide ${cifrado.length} bytes, que no es un múltiplo de 16`,
-    );
-  }
-  const { llave, iv } = derivaClave(utf8.encode(clave), sellado.slice(8, 16));
-  let claro: Uint8Array;
+  const bytes = typeof archivo === 'string' ? utf8.encode(archivo) : archivo;
+  const partes: Uint8Array[] = [];
   try {
-    const descifra = await aes(llave, iv, 'decrypt');
-    claro = new Uint8Array(await descifra(cifrado, iv));
-  } catch {
-    // Web Crypto tells a bad padding only as a bare OperationError.
-    throw creaError('RELLENO_NO_VALIDO', 'El archivo no se pudo descifrar: fue cifrado con otra clave o está dañado');
+    for await (const parte of abrePiezas(firma, clave, trocea(bytes, PASO))) partes.push(parte);
+  } catch (error) {
+    if ((error as { code?: unknown }).code === ERROR_SIN_MARCA) return { tipo: 'rechazo' };
+    throw error;
   }
-  validaUtf8(claro);
-  const marca = utf8.encode(firma);
-  const donde = busca(claro, marca);
-  if (donde < 0) return { tipo: 'rechazo' };
-  if (donde === 0) return { tipo: 'sql', sql: claro.subarray(marca.length) };
-  return { tipo: 'sql', sql: une(claro.subarray(0, donde), claro.subarray(donde + marca.length)) };
+  return { tipo: 'sql', sql: partes.length === 1 ? partes[0] : une(...partes) };
 }
 
 /** A fresh salt from the platform's secure random source; sealing fails without one. */
@@ -139,20 +340,6 @@ async function aes(
   // Web Crypto's AES-CBC pads and unpads by PKCS#7 itself.
   return (datos, vector = iv) =>
     crypto.subtle[uso]({ name: 'AES-CBC', iv: vector as BufferSource }, k, datos as BufferSource);
-}
-
-/** Fails unless the bytes are UTF-8; read in pieces, so no text of the whole is ever built. */
-function validaUtf8(bytes: Uint8Array): void {
-  const lector = new TextDecoder('utf-8', { fatal: true });
-  const PIEZA = 1 << 24;
-  try {
-    for (let i = 0; i < bytes.length; i += PIEZA) {
-      lector.decode(bytes.subarray(i, i + PIEZA), { stream: true });
-    }
-    lector.decode();
-  } catch {
-    throw creaError('UTF8_NO_VALIDO', 'El archivo se descifró pero su contenido no es texto UTF-8');
-  }
 }
 
 /** Where `aguja` first occurs in `pajar`, or -1. */

@@ -1,23 +1,37 @@
 import { creaError, normalizaError } from '../errores/error-plataforma';
 import type { DireccionDatos } from '../selector-archivo/direccion-datos';
+import { SelladoRespaldoLocal } from './sellado-respaldo-local';
 import {
   SelladoRespaldo,
   type AperturaRespaldo,
   type PeticionSellado,
+  type Piezas,
   type RespuestaSellado,
 } from './sellado-respaldo';
 
 /**
  * Sealing and opening in a worker of their own, so that the page stays responsive while
  * hundreds of megabytes are encrypted and encoded. One worker per request: its memory is given
- * back as soon as the answer is in.
+ * back as soon as the answer is in. The forms in pieces run on the page: a piece of a megabyte at a
+ * time, encrypted by the browser's own cipher off the page's thread and encoded by its own Base64.
  */
 export class SelladoRespaldoWeb extends SelladoRespaldo {
+  private readonly local: SelladoRespaldoLocal;
+
   constructor(
     private readonly firma: string,
     private readonly clave: string,
   ) {
     super();
+    this.local = new SelladoRespaldoLocal(firma, clave);
+  }
+
+  sellaPiezas(sql: Piezas): AsyncIterable<string | Uint8Array> {
+    return this.local.sellaPiezas(sql);
+  }
+
+  abrePiezas(datos: DireccionDatos): AsyncIterable<Uint8Array> {
+    return this.local.abrePiezas(datos);
   }
 
   encriptaRespaldo(sql: string | Uint8Array): Promise<Blob> {

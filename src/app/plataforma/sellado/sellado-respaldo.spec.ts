@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { direccionDatos } from '../selector-archivo/direccion-datos';
-import { derivaClave, sella } from './formato-sellado';
+import { abrePiezas, derivaClave, sella, sellaPiezas } from './formato-sellado';
 import { SelladoRespaldoLocal } from './sellado-respaldo-local';
 
 const { FIRMA, PRIVATE_KEY } = environment;
@@ -23,6 +23,21 @@ async function texto(blob: Blob): Promise<string> {
 async function abre(archivo: string | Buffer, quien = sellado) {
   const apertura = await quien.desencriptaRespaldo(comoDireccion(archivo));
   return apertura.tipo === 'sql' ? { tipo: 'sql', sql: new TextDecoder().decode(apertura.sql) } : apertura;
+}
+
+function* trocea(bytes: Uint8Array, pieza: number): Generator<Uint8Array> {
+  for (let i = 0; i < bytes.length; i += pieza) yield bytes.subarray(i, i + pieza);
+}
+
+/** Opens a file's text given in pieces of `pieza` bytes, stepping `paso` bytes at a time: the SQL text, or the failure's code. */
+async function abreEnPiezas(archivo: Buffer, pieza: number, paso: number): Promise<string> {
+  const partes: Uint8Array[] = [];
+  try {
+    for await (const parte of abrePiezas(FIRMA, PRIVATE_KEY, trocea(archivo, pieza), { paso })) partes.push(parte);
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+  return Buffer.concat(partes).toString('utf8');
 }
 
 function openssl(argumentos: string[], entrada: string | Buffer): Buffer {
@@ -76,19 +91,27 @@ describe('backup sealing', () => {
       Buffer.from(await (await sinMarca.encriptaRespaldo(new Uint8Array([0xff, 0xfe, 0x41]))).arrayBuffer()),
     ]);
     const casos: [string, string | Buffer, string][] = [
-      ['plain SQL never sealed', 'DELETE FROM articulo;', 'NO_ES_BASE64'],
-      ['an empty file', '', 'SIN_SALTED'],
-      ['Base64 of something else', Buffer.from('hola mundo, sin cifrar').toString('base64'), 'SIN_SALTED'],
-      ['a backup cut in half, inside a block', bueno.subarray(0, mitad + 5).toString('base64'), 'LONGITUD_NO_VALIDA'],
+      ['plain SQL never sealed', 'DELETE FROM articulo;', 'NO_ES_RESPALDO'],
+      ['an empty file', '', 'NO_ES_RESPALDO'],
+      ['Base64 of something else', Buffer.from('hola mundo, sin cifrar').toString('base64'), 'NO_ES_RESPALDO'],
+      ['a backup cut in half, inside a block', bueno.subarray(0, mitad + 5).toString('base64'), 'RESPALDO_INCOMPLETO'],
       // The last block left is one of the text's: its last byte is no valid padding.
-      ['a backup cut in half, between blocks', bueno.subarray(0, mitad).toString('base64'), 'RELLENO_NO_VALIDO'],
-      ['only "Salted__" and the salt', Buffer.from('Salted__12345678').toString('base64'), 'LONGITUD_NO_VALIDA'],
-      ['sealed with another passphrase', otraClave, 'RELLENO_NO_VALIDO'],
-      ['bytes that are not UTF-8', noUtf8, 'UTF8_NO_VALIDO'],
-      ['a picture renamed', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), 'NO_ES_BASE64'],
+      ['a backup cut in half, between blocks', bueno.subarray(0, mitad).toString('base64'), 'RESPALDO_INCOMPLETO'],
+      ['only "Salted__" and the salt', Buffer.from('Salted__12345678').toString('base64'), 'RESPALDO_INCOMPLETO'],
+      // Its last block rarely ends in valid padding; when it does, its text is no UTF-8.
+      ['sealed with another passphrase', otraClave, 'RESPALDO_(INCOMPLETO|DANADO)'],
+      ['bytes that are not UTF-8', noUtf8, 'RESPALDO_DANADO'],
+      [
+        'a picture renamed',
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+        'NO_ES_RESPALDO',
+      ],
     ];
     for (const [caso, archivo, code] of casos) {
-      await expect(abre(archivo), caso).rejects.toEqual({ code, message: expect.stringMatching(/\S/) });
+      await expect(abre(archivo), caso).rejects.toEqual({
+        code: expect.stringMatching(new RegExp(`^${code}$`)),
+        message: expect.stringMatching(/^[A-ZÁÉÍÓÚ].+\.$/),
+      });
     }
   });
 
@@ -97,7 +120,7 @@ describe('backup sealing', () => {
     const partes = await sellado.desencriptaRespaldo(direccionDatos('text/plain', archivo));
     expect(partes.tipo === 'sql' && new TextDecoder().decode(partes.sql)).toBe(SQL);
     await expect(sellado.desencriptaRespaldo(direccionDatos('image/png', archivo))).rejects.toMatchObject({
-      code: 'NO_ES_BASE64',
+      code: 'NO_ES_RESPALDO',
     });
   });
 });
@@ -121,17 +144,26 @@ describe('backup sealing against the openssl command line', () => {
     }
   });
 
-  it('sealed a piece at a time, a file is byte for byte the one sealed whole, and openssl opens it', async () => {
+  it('sealed from pieces of odd sizes, a file is byte for byte the one sealed whole, and openssl opens it', async () => {
     const sal = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
     const unido = (partes: (Uint8Array | string)[]) =>
       partes.map((p) => (typeof p === 'string' ? p : Buffer.from(p).toString('latin1'))).join('');
     for (let largo = 0; largo <= 150; largo += 7) {
-      const sql = 'é'.repeat(largo % 5) + 'x'.repeat(largo);
+      const sql = Buffer.from('é'.repeat(largo % 5) + 'x'.repeat(largo));
       const enteros = unido(await sella(FIRMA, PRIVATE_KEY, sql, { sal }));
-      const porPiezas = await sella(FIRMA, PRIVATE_KEY, sql, { sal, pieza: 48 });
-      expect(porPiezas).toHaveLength(Math.ceil(Buffer.from(enteros, 'base64').length / 48));
-      expect(unido(porPiezas), `${largo}`).toBe(enteros);
-      expect(openssl(['enc', '-d', ...CIFRADO], unido(porPiezas)).toString('utf8')).toBe(FIRMA + sql);
+      for (const [pieza, paso] of [
+        [1, 16],
+        [7, 17],
+        [16, 33],
+        [29, 48],
+      ]) {
+        const partes: (Uint8Array | string)[] = [];
+        for await (const parte of sellaPiezas(FIRMA, PRIVATE_KEY, trocea(sql, pieza), { sal, paso })) {
+          partes.push(parte);
+        }
+        expect(unido(partes), `${largo} ${pieza} ${paso}`).toBe(enteros);
+      }
+      expect(openssl(['enc', '-d', ...CIFRADO], enteros).toString('utf8')).toBe(FIRMA + sql.toString('utf8'));
     }
   });
 
@@ -144,5 +176,62 @@ describe('backup sealing against the openssl command line', () => {
     // openssl without -A writes lines of 64 characters: they open too.
     const enLineas = openssl(['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-pass', `pass:${PRIVATE_KEY}`], FIRMA + SQL);
     expect(await abre(enLineas)).toEqual({ tipo: 'sql', sql: SQL });
+  });
+});
+
+describe('backups sealed and opened a piece at a time', () => {
+  const SQL_LARGO = Buffer.from(
+    Array.from({ length: 300 }, (_, i) => `INSERT INTO almacen VALUES(${i},'Almacén ${i} ☕ 🧰','1');\n`).join(''),
+  );
+
+  it('opens at odd piece sizes what openssl sealed, the marker cut out even where a piece boundary splits it', async () => {
+    const archivo = openssl(['enc', ...CIFRADO], FIRMA + SQL_LARGO.toString('utf8'));
+    const enLineas = openssl(
+      ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-pass', `pass:${PRIVATE_KEY}`],
+      FIRMA + 'SELECT 1;',
+    );
+    const enMedio = openssl(['enc', ...CIFRADO], `SELECT 1;${FIRMA}SELECT '${FIRMA}';`);
+    for (const [pieza, paso] of [
+      [1, 16],
+      [3, 17],
+      [5, 16],
+      [64, 100],
+      [1000, 1 << 20],
+    ]) {
+      expect(await abreEnPiezas(archivo, pieza, paso), `${pieza} ${paso}`).toBe(SQL_LARGO.toString('utf8'));
+      expect(await abreEnPiezas(enLineas, pieza, paso)).toBe('SELECT 1;');
+      expect(await abreEnPiezas(enMedio, pieza, paso)).toBe(`SELECT 1;SELECT '${FIRMA}';`);
+    }
+  });
+
+  it('a streamed file opens with openssl, and round-trips through our opener', async () => {
+    const partes: string[] = [];
+    for await (const parte of sellado.sellaPiezas(trocea(SQL_LARGO, 4099))) {
+      partes.push(typeof parte === 'string' ? parte : Buffer.from(parte).toString('latin1'));
+    }
+    const archivo = partes.join('');
+    expect(archivo).toMatch(/^U2FsdGVkX1[A-Za-z0-9+/]+=*$/);
+    expect(openssl(['enc', '-d', ...CIFRADO], archivo).toString('utf8')).toBe(FIRMA + SQL_LARGO.toString('utf8'));
+    expect(await abreEnPiezas(Buffer.from(archivo), 777, 1000)).toBe(SQL_LARGO.toString('utf8'));
+  });
+
+  it('a file cut anywhere says it is incomplete; damage inside says so; no marker is told after the last piece', async () => {
+    const archivo = openssl(['enc', ...CIFRADO], FIRMA + SQL_LARGO.toString('utf8'));
+    for (let corte = 1; corte < archivo.length; corte += corte < 100 ? 1 : 499) {
+      expect(await abreEnPiezas(archivo.subarray(0, corte), 50, 1000), `${corte}`).toBe('RESPALDO_INCOMPLETO');
+    }
+    const danado = Buffer.from(archivo);
+    danado[5000] = '*'.charCodeAt(0);
+    expect(await abreEnPiezas(danado, 333, 1024)).toBe('RESPALDO_DANADO');
+    const sinMarcaLargo = openssl(['enc', ...CIFRADO], SQL_LARGO.toString('utf8'));
+    const vistas: number[] = [];
+    await expect(
+      (async () => {
+        for await (const parte of abrePiezas(FIRMA, PRIVATE_KEY, trocea(sinMarcaLargo, 500), { paso: 512 })) {
+          vistas.push(parte.length);
+        }
+      })(),
+    ).rejects.toMatchObject({ code: 'SIN_MARCA' });
+    expect(vistas.length).toBeGreaterThan(1);
   });
 });
