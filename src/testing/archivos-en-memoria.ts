@@ -1,4 +1,4 @@
-import { ArchivosApp } from '../app/plataforma/archivos/archivos-app';
+import { ArchivosApp, type PiezasArchivo } from '../app/plataforma/archivos/archivos-app';
 import { creaError, type ErrorPlataforma } from '../app/plataforma/errores/error-plataforma';
 
 /** A data directory kept in memory, with the same rules as the app's: directories must exist. */
@@ -37,6 +37,18 @@ export class ArchivosEnMemoria extends ArchivosApp {
     this.archivos.set(`${d}/${nombre}`, typeof datos === 'string' ? new Blob([datos]) : datos);
     this.fechas.set(`${d}/${nombre}`, new Date());
     return `${this.directorioDatos}${d}/${nombre}`;
+  }
+
+  async escribePiezas(directorio: string, nombre: string, piezas: PiezasArchivo) {
+    const d = limpia(directorio);
+    if (!this.directorios.has(d)) throw creaError('NotFoundError', `No existe el directorio ${d}`);
+    const partes: (Blob | string | Uint8Array)[] = [];
+    for await (const pieza of piezas) {
+      if (this.falloAlEscribir) throw this.falloAlEscribir;
+      partes.push(pieza);
+    }
+    if (this.falloAlEscribir) throw this.falloAlEscribir;
+    return this.escribeArchivo(directorio, nombre, new Blob(partes as BlobPart[]));
   }
 
   async leeArchivo(direccion: string) {

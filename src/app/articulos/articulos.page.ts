@@ -7,6 +7,7 @@ import { AvisosService } from '../comun/avisos.service';
 import { leeCodigo } from '../comun/lee-codigo';
 import { cuandoLista } from '../comun/cuando-lista';
 import { conCargando } from '../comun/con-cargando';
+import { comparteArchivo } from '../comun/comparte-archivo';
 import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
 import { diaLocal } from '../comun/fechas';
 import { IMAGEN_ARTICULO, type ArticuloLista } from '../modelos/articulo';
@@ -76,17 +77,17 @@ export class ArticulosPage implements ViewWillEnter {
       async () => {
         const catalogo = await this.dao.selectCatalogo();
         if (catalogo.length === 0) return false;
-        await this.csv.exporta({
+        return this.csv.exporta({
           nombre: `articulos-${diaLocal()}.csv`,
           filas: filasCsvCatalogo(catalogo),
           mensaje: 'Artículos',
           asunto: 'Catálogo de artículos',
         });
-        return true;
       },
       ERROR_CSV,
     );
     if (exportado === false) void this.avisos.muestraMensaje(SIN_DATOS_CSV);
+    else if (exportado) await comparteArchivo(this.csv, this.avisos, exportado);
   }
 
   edita(articulo: ArticuloLista): void {

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { filter, qrCode } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
+import { comparteArchivo } from '../comun/comparte-archivo';
 import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaLocal } from '../comun/fechas';
@@ -88,7 +89,7 @@ export class InventarioPage implements ViewWillEnter {
       void this.avisos.muestraMensaje(SIN_DATOS_CSV);
       return;
     }
-    await conCargando(
+    const archivo = await conCargando(
       this.cargando,
       this.avisos,
       () =>
@@ -100,6 +101,7 @@ export class InventarioPage implements ViewWillEnter {
         }),
       ERROR_CSV,
     );
+    if (archivo) await comparteArchivo(this.csv, this.avisos, archivo);
   }
 
   muestraMovimientos(idArticulo: number): void {

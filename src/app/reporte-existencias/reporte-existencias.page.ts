@@ -4,15 +4,15 @@ import { addIcons } from 'ionicons';
 import { options } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
+import { comparteArchivo } from '../comun/comparte-archivo';
 import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaDe, diaLocal } from '../comun/fechas';
 import type { FiltroPeriodo } from '../comun/filtros-periodo.component';
 import type { Almacen } from '../modelos/almacen';
 import type { ArticuloReporte } from '../modelos/inventario';
-import { CompartirArchivo } from '../plataforma/compartir/compartir-archivo';
 import { GeneradorPdf } from '../plataforma/pdf/generador-pdf';
-import { ApiImagenService } from '../services/api-imagen/api-imagen.service';
+import { ApiImagenService } from '../servicios/api-imagen/api-imagen.service';
 import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
 import { filasCsvReporte, htmlReporte } from './documento-reporte';
 
@@ -35,7 +35,6 @@ export class ReporteExistenciasPage implements OnInit {
   private readonly avisos = inject(AvisosService);
   private readonly generador = inject(GeneradorPdf);
   private readonly apiImagen = inject(ApiImagenService);
-  private readonly compartir = inject(CompartirArchivo);
   private readonly csv = inject(ExportaCsvService);
   private readonly navegacion = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -103,11 +102,9 @@ export class ReporteExistenciasPage implements OnInit {
     await this.muestraPdf(direccion);
   }
 
-  /** Whatever the user does with the share sheet, and whether it opens at all, the screen does nothing more. */
+  /** The share sheet for the file; when the browser will not open it, the file is offered again. */
   async muestraPdf(archivo: string): Promise<void> {
-    await this.compartir
-      .comparte({ archivo, mensaje: 'Reporte', asunto: 'Reporte existencias' })
-      .catch(() => undefined);
+    await comparteArchivo(this.apiImagen, this.avisos, { archivo, mensaje: 'Reporte', asunto: 'Reporte existencias' });
   }
 
   /** The report shown, as a CSV file handed to the share sheet; named by its period. */
@@ -118,7 +115,7 @@ export class ReporteExistenciasPage implements OnInit {
       return;
     }
     const { desde, hasta } = this.filtro();
-    await conCargando(
+    const archivo = await conCargando(
       this.cargando,
       this.avisos,
       () =>
@@ -130,6 +127,7 @@ export class ReporteExistenciasPage implements OnInit {
         }),
       ERROR_CSV,
     );
+    if (archivo) await comparteArchivo(this.csv, this.avisos, archivo);
   }
 
   muestraFiltros(): void {

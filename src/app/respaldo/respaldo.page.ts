@@ -6,10 +6,13 @@ import { AvisosService, type OpcionesMensaje } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
 import { guarda } from '../comun/guarda';
-import { CompartirArchivo } from '../plataforma/compartir/compartir-archivo';
+import { MENSAJE_SEGUNDO_RECHAZO } from '../comun/comparte-archivo';
+import type { SolicitudCompartir } from '../plataforma/compartir/compartir-archivo';
+import { esErrorPlataforma } from '../plataforma/errores/error-plataforma';
 import { PlataformaLista } from '../plataforma/plataforma-lista/plataforma-lista';
 import { SelectorArchivo } from '../plataforma/selector-archivo/selector-archivo';
 import { SelladoRespaldo } from '../plataforma/sellado/sellado-respaldo';
+import { ApiImagenService } from '../servicios/api-imagen/api-imagen.service';
 import { ApiRespaldoService } from '../servicios/api-respaldo/api-respaldo.service';
 import { asuntoRespaldo } from './asunto-respaldo';
 
@@ -20,6 +23,9 @@ const ARCHIVO = 'respaldo.txt';
 const TIPO = 'text/plain';
 /** The backup screen's messages: at the bottom, longer, with an information icon. */
 const MENSAJE: OpcionesMensaje = { duracion: 2500, posicion: 'bottom', icono: 'information-circle', translucido: true };
+/** When the browser would not open the share sheet (the tap that asked for it is too long past). */
+export const MENSAJE_RESPALDO_SIN_COMPARTIR =
+  'El respaldo quedó guardado, pero no se abrió el menú para compartirlo. Toca "Compartir respaldo" para enviarlo.';
 
 /** Makes a sealed backup of the whole database and shares it; restores one chosen on the device. */
 @Component({
@@ -33,7 +39,7 @@ export class RespaldoPage implements ViewWillEnter {
   private readonly respaldo = inject(ApiRespaldoService);
   private readonly sellado = inject(SelladoRespaldo);
   private readonly selector = inject(SelectorArchivo);
-  private readonly compartir = inject(CompartirArchivo);
+  private readonly api = inject(ApiImagenService);
   private readonly plataforma = inject(PlataformaLista);
   private readonly avisos = inject(AvisosService);
   private readonly destroyRef = inject(DestroyRef);
@@ -42,6 +48,10 @@ export class RespaldoPage implements ViewWillEnter {
   protected readonly cargando = signal(false);
   /** Whether the backup service has reported ready since the screen was created. */
   protected readonly lista = signal(false);
+  /** Why the database cannot be used in this run, when it cannot: the screen says so instead of its content. */
+  protected readonly sinBase = signal<string | null>(null);
+  /** The backup written whose share sheet the browser would not open: offered again by a button. */
+  protected readonly porCompartir = signal<SolicitudCompartir | null>(null);
   /** When the last backup was written (null: none), for the reminder; undefined until it has been read. */
   protected readonly ultimoRespaldo = signal<Date | null | undefined>(undefined);
 
@@ -52,6 +62,15 @@ export class RespaldoPage implements ViewWillEnter {
   ionViewWillEnter(): void {
     this.cargando.set(true);
     void this.plataforma.lista().then(() => cuandoLista(this.respaldo, this.destroyRef, () => this.muestraContenido()));
+    // A database that cannot be used is told once, by the app's frame; the screen stops its bar and says it here.
+    this.respaldo.preparacion().catch((error: unknown) => {
+      this.cargando.set(false);
+      this.sinBase.set(
+        'No se puede usar la base de datos en este momento' +
+          (esErrorPlataforma(error) ? `: ${error.message}` : '') +
+          '. No se pueden generar ni restaurar respaldos.',
+      );
+    });
   }
 
   muestraContenido(): void {
@@ -65,23 +84,45 @@ export class RespaldoPage implements ViewWillEnter {
     this.ultimoRespaldo.set(await this.respaldo.fechaRespaldo(ARCHIVO).catch(() => undefined));
   }
 
-  /** Exports, seals and writes the backup, then offers it to the share sheet. */
+  /**
+   * Exports, seals and writes the backup a piece at a time (never whole in memory), then offers
+   * it to the share sheet. The file replaces the previous backup only once it is complete.
+   */
   async creaRespaldoSql(): Promise<void> {
-    const archivo = await conCargando(this.cargando, this.avisos, async () => {
-      const sql = await this.respaldo.creaRespaldoSql();
-      const texto = await this.sellado.encriptaRespaldo(sql);
-      return this.respaldo.eliminaArchivo(ARCHIVO, texto);
-    });
+    const archivo = await conCargando(this.cargando, this.avisos, () =>
+      this.respaldo.eliminaArchivo(ARCHIVO, this.sellado.sellaPiezas(this.respaldo.creaRespaldoEnPiezas())),
+    );
     if (!archivo) return;
     void this.revisaUltimoRespaldo();
     await this.muestraArchivo(archivo.direccion);
   }
 
-  /** The share sheet for the written file; whatever happens there, the screen does nothing more. */
+  /**
+   * The share sheet for the written file. The user closing it ends quietly; when the browser
+   * would not open it, the screen says so and offers the file again with "Compartir respaldo".
+   */
   async muestraArchivo(direccion: string): Promise<void> {
-    await this.compartir
-      .comparte({ archivo: direccion, mensaje: 'Respaldo', asunto: asuntoRespaldo(new Date()) })
-      .catch(() => undefined);
+    const solicitud = { archivo: direccion, mensaje: 'Respaldo', asunto: asuntoRespaldo(new Date()) };
+    this.porCompartir.set(null);
+    try {
+      await this.api.comparte(solicitud);
+    } catch {
+      this.porCompartir.set(solicitud);
+      await this.muestraMensaje(MENSAJE_RESPALDO_SIN_COMPARTIR);
+    }
+  }
+
+  /** "Compartir respaldo": the file written last, offered again on a fresh tap, with the moment of this tap. */
+  async compartePendiente(): Promise<void> {
+    const pendiente = this.porCompartir();
+    if (!pendiente) return;
+    const solicitud = { ...pendiente, asunto: asuntoRespaldo(new Date()) };
+    try {
+      await this.api.comparte(solicitud);
+      this.porCompartir.set(null);
+    } catch {
+      await this.avisos.alerta(MENSAJE_SEGUNDO_RECHAZO);
+    }
   }
 
   /**

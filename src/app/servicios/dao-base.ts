@@ -36,6 +36,11 @@ export abstract class DaoBase {
     return this.lista.asObservable();
   }
 
+  /** Settles when the service is ready; fails at once with the reason when the database cannot be used. */
+  preparacion(): Promise<void> {
+    return this.preparada;
+  }
+
   /**
    * A call made before the service is ready (a scan or a search submitted while the database
    * is still starting) waits for readiness instead of querying tables that may not exist yet.

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
-import { CompartirArchivo } from '../../plataforma/compartir/compartir-archivo';
+import type { SolicitudCompartir } from '../../plataforma/compartir/compartir-archivo';
+import { ApiImagenService, type ResultadoCompartir } from '../../servicios/api-imagen/api-imagen.service';
 import type { CeldaCsv } from './escritor-csv';
 
 /** The directory of the data directory that receives the exported CSV files. */
@@ -15,28 +15,30 @@ export interface ExportacionCsv {
 }
 
 /**
- * Writes a table as a CSV file into the app's data directory and hands it to the share sheet (a
- * download where the browser cannot share files). As with every file the app writes, the
- * directory is emptied first, so earlier exports do not pile up.
+ * Writes a table as a CSV file into the app's data directory, ready for the share sheet
+ * (`comparteArchivo`). As with every file exported, the directory is emptied first, so earlier
+ * exports do not pile up.
  */
 @Injectable({ providedIn: 'root' })
 export class ExportaCsvService {
-  private readonly archivos = inject(ArchivosApp);
-  private readonly compartir = inject(CompartirArchivo);
+  private readonly api = inject(ApiImagenService);
 
-  /** Fails with the platform's error when the file cannot be written or offered. */
-  async exporta(exportacion: ExportacionCsv): Promise<void> {
+  /** What to hand to the share sheet; fails with the platform's error when the file cannot be written. */
+  async exporta(exportacion: ExportacionCsv): Promise<SolicitudCompartir> {
     const { escribeCsv } = await import('./escritor-csv');
     const texto = escribeCsv(exportacion.filas);
-    await this.archivos.eliminaDirectorio(CARPETA_CSV).catch(() => undefined);
-    await this.archivos.creaDirectorio(CARPETA_CSV);
-    const archivo = await this.archivos.escribeArchivo(CARPETA_CSV, exportacion.nombre, texto);
-    await this.compartir.comparte({ archivo, mensaje: exportacion.mensaje, asunto: exportacion.asunto });
+    const { direccion } = await this.api.escribe(CARPETA_CSV, exportacion.nombre, texto, { vacia: true });
+    return { archivo: direccion, mensaje: exportacion.mensaje, asunto: exportacion.asunto };
+  }
+
+  /** Hands the written file to the share sheet (`ApiImagenService.comparte`). */
+  comparte(solicitud: SolicitudCompartir): Promise<ResultadoCompartir> {
+    return this.api.comparte(solicitud);
   }
 }
 
 /** What a screen says when there is nothing to export: no empty file is made. */
 export const SIN_DATOS_CSV = 'No hay datos para exportar';
 
-/** The prefix of the alert when the file cannot be written or offered. */
+/** The prefix of the alert when the file cannot be written. */
 export const ERROR_CSV = 'No se pudo exportar el CSV: ';

@@ -34,6 +34,14 @@ export abstract class ArchivosApp {
    */
   abstract escribeArchivo(directorio: string, nombre: string, datos: Blob | string): Promise<string>;
 
+  /**
+   * Writes the pieces, as they come, as the file `nombre` of the directory (which must exist): into
+   * a file beside it, which replaces the file of that name only once it is complete. A failure
+   * (storage full, the pieces failing) leaves the previous file exactly as it was and nothing of
+   * the new one. Gives the file's address.
+   */
+  abstract escribePiezas(directorio: string, nombre: string, piezas: PiezasArchivo): Promise<string>;
+
   /** The content of an app file by its address. */
   abstract leeArchivo(direccion: string): Promise<Blob>;
 
@@ -46,6 +54,14 @@ export abstract class ArchivosApp {
    * file is not there.
    */
   abstract direccionCargable(direccion: string): Promise<string>;
+}
+
+/** What is written a piece at a time. */
+export type PiezasArchivo = AsyncIterable<Blob | string | Uint8Array> | Iterable<Blob | string | Uint8Array>;
+
+/** The name a file is written under until it is complete. */
+export function nombreParcial(nombre: string): string {
+  return `${nombre}.parcial`;
 }
 
 /** The directory of the origin private file system that holds the app's files. */
@@ -144,6 +160,37 @@ export class ArchivosAppWeb extends ArchivosApp {
         }
       } catch (error) {
         if (nuevo) await carpeta.removeEntry(nombre).catch(() => undefined);
+        throw error;
+      }
+      this.cargables.delete(this.directorioDatos + this.unido(directorio, nombre));
+      return this.directorioDatos + this.unido(directorio, nombre);
+    } catch (error) {
+      throw aError(error);
+    }
+  }
+
+  async escribePiezas(directorio: string, nombre: string, piezas: PiezasArchivo): Promise<string> {
+    try {
+      const carpeta = await this.carpeta(directorio, false);
+      const parcial = nombreParcial(nombre);
+      // What a run killed half-way may have left.
+      await carpeta.removeEntry(parcial).catch(() => undefined);
+      const archivo = await carpeta.getFileHandle(parcial, { create: true });
+      try {
+        const escritura = await archivo.createWritable();
+        try {
+          for await (const pieza of piezas) await escritura.write(pieza as FileSystemWriteChunkType);
+          await escritura.close();
+        } catch (error) {
+          await escritura.abort().catch(() => undefined);
+          throw error;
+        }
+        // The complete file takes the name in one step, replacing the previous one.
+        await (
+          archivo as FileSystemFileHandle & { move(destino: FileSystemDirectoryHandle, nombre: string): Promise<void> }
+        ).move(carpeta, nombre);
+      } catch (error) {
+        await carpeta.removeEntry(parcial).catch(() => undefined);
         throw error;
       }
       this.cargables.delete(this.directorioDatos + this.unido(directorio, nombre));

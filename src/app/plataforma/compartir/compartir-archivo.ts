@@ -11,8 +11,9 @@ export interface SolicitudCompartir {
 }
 
 /**
- * The phone's share sheet. Resolves once the sheet has been shown and closed (sent, saved or
- * cancelled alike); fails only when the file cannot be offered at all.
+ * The phone's share sheet. Resolves once the sheet has been shown and used (sent or saved); fails
+ * with the browser's error otherwise: `AbortError` when the user closed it, `NotAllowedError` when
+ * the browser would not open it (the tap that asked for it is too long past), or another.
  */
 export abstract class CompartirArchivo {
   abstract comparte(solicitud: SolicitudCompartir): Promise<void>;
@@ -48,8 +49,6 @@ export class CompartirArchivoWeb extends CompartirArchivo {
       try {
         await navigator.share(datos);
       } catch (error) {
-        // The user closing the sheet is no failure.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
         throw normalizaError(error, 'COMPARTIR');
       }
       return;
@@ -86,6 +85,12 @@ export interface ControlCompartirFalso {
   compartidos: ArchivoCompartido[];
   /** When set, the next share fails with this. */
   falla?: { code: string; message: string };
+  /**
+   * When set, the next shares (as many as there are names) are refused as the browser refuses
+   * them, with a DOMException of that name: "AbortError" (the user closed the sheet),
+   * "NotAllowedError" (the user activation expired), ...
+   */
+  rechazos?: string[];
 }
 
 export const GLOBAL_COMPARTIR_FALSO = '__tavilo_compartir_falso__';
@@ -110,6 +115,8 @@ export class CompartirArchivoFalso extends CompartirArchivo {
       this.control.falla = undefined;
       throw creaError(falla.code, falla.message);
     }
+    const rechazo = this.control.rechazos?.shift();
+    if (rechazo) throw normalizaError(new DOMException('La hoja para compartir no se abrió', rechazo), 'COMPARTIR');
     const nombre = solicitud.archivo.slice(solicitud.archivo.lastIndexOf('/') + 1);
     const contenido = new Uint8Array(await (await this.archivos.leeArchivo(solicitud.archivo)).arrayBuffer());
     let binario = '';

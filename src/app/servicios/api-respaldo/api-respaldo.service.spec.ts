@@ -7,7 +7,9 @@ import { ArchivosEnMemoria } from '../../../testing/archivos-en-memoria';
 import { ConexionSqliteMemoria } from '../../../testing/conexion-sqlite-memoria';
 import { creaEntorno, esperaLista, SCRIPT_REAL } from '../../../testing/entorno-datos';
 import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
+import { CompartirArchivo, CompartirArchivoFalso } from '../../plataforma/compartir/compartir-archivo';
 import { creaError } from '../../plataforma/errores/error-plataforma';
+import { ApiImagenService } from '../api-imagen/api-imagen.service';
 import { ApiRespaldoService } from './api-respaldo.service';
 
 const TABLAS = [
@@ -26,7 +28,12 @@ async function entorno(opciones: { conexion?: ConexionSqliteMemoria; script?: st
   const archivos = new ArchivosEnMemoria();
   const e = creaEntorno({
     ...opciones,
-    servicios: [ApiRespaldoService, { provide: ArchivosApp, useValue: archivos }],
+    servicios: [
+      ApiRespaldoService,
+      ApiImagenService,
+      { provide: ArchivosApp, useValue: archivos },
+      { provide: CompartirArchivo, useValue: new CompartirArchivoFalso({ compartidos: [] }, archivos) },
+    ],
   });
   const respaldo = e.obtiene(ApiRespaldoService);
   return { ...e, respaldo, archivos };
@@ -133,22 +140,23 @@ const carpeta = mkdtempSync(join(tmpdir(), 'tavilo-respaldo-'));
 afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
 
 describe('backup service readiness', () => {
-  it('applies the schema script again before it reports ready', async () => {
+  it('is ready once the database service has applied the schema script, which it does not run a second time', async () => {
     const { respaldo, avisos, conexion } = await entorno();
     const vistos: boolean[] = [];
     respaldo.baseDeDatosLista().subscribe((v) => vistos.push(v));
     await esperaLista(respaldo);
     expect(vistos).toEqual([false, true]);
     expect((await conexion.ejecuta('SELECT count(*) AS n FROM unidad_medida')).rows[0]['n']).toBe(8);
+    expect(conexion.enProceso.recibidas.filter((p) => p.tipo === 'importa')).toHaveLength(1);
     expect(avisos.alertas).toEqual([]);
   });
 
-  it('a script that fails alerts its error alone and stays not ready; a file that cannot be opened alerts after "ERROR SQL: "', async () => {
+  it('a script that fails, or a database held by another tab: every call fails with the reason, and the service alerts nothing', async () => {
     const { respaldo, avisos } = await entorno({ script: "INSERT INTO almacen (nombre) VALUES ('x');" });
     await expect(respaldo.creaRespaldoSql()).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
-    expect(avisos.alertas).toEqual([
-      expect.stringMatching(/^\{"code":"SQLITE_ERROR","message":".*no such table: almacen/),
-    ]);
+    await expect(respaldo.preparacion()).rejects.toMatchObject({
+      message: expect.stringMatching(/no such table: almacen/),
+    });
 
     class SinArchivo extends ConexionSqliteMemoria {
       override abrir(): Promise<void> {
@@ -157,9 +165,9 @@ describe('backup service readiness', () => {
     }
     const cerrada = await entorno({ conexion: new SinArchivo() });
     await expect(cerrada.respaldo.subeRespaldo('SELECT 1;')).rejects.toMatchObject({ code: 'OTRA_PESTANA' });
-    expect(cerrada.avisos.alertas).toEqual([
-      'ERROR SQL: {"code":"OTRA_PESTANA","message":"La base de datos está abierta en otra pestaña"}',
-    ]);
+    const piezas = cerrada.respaldo.creaRespaldoEnPiezas();
+    await expect(piezas.next()).rejects.toMatchObject({ code: 'OTRA_PESTANA' });
+    expect([...avisos.alertas, ...cerrada.avisos.alertas]).toEqual([]);
   });
 });
 
@@ -288,22 +296,31 @@ describe('backup export and import on the real engine', () => {
 });
 
 describe('backup file', () => {
-  it('one file "respaldos/respaldo.txt", replaced by each backup; a directory that cannot be made fails with its error', async () => {
+  it('one file "respaldos/respaldo.txt", replaced by each backup once complete; a failed one keeps the last good one', async () => {
     const { respaldo, archivos } = await listo();
-    await archivos.creaDirectorio('respaldos');
-    await archivos.escribeArchivo('respaldos', 'viejo.txt', 'x');
     expect(await respaldo.eliminaArchivo('respaldo.txt', new Blob(['primero']))).toEqual({
       nombre: 'respaldo.txt',
       direccion: 'mem:/datos/respaldos/respaldo.txt',
     });
-    await respaldo.eliminaArchivo('respaldo.txt', 'segundo');
+    await respaldo.eliminaArchivo('respaldo.txt', ['segun', 'do']);
     expect([...archivos.archivos.keys()]).toEqual(['respaldos/respaldo.txt']);
     expect(await archivos.archivos.get('respaldos/respaldo.txt')!.text()).toBe('segundo');
+    const fecha = await respaldo.fechaRespaldo('respaldo.txt');
+    expect(fecha).toBeInstanceOf(Date);
 
-    archivos.falloAlCrear = creaError('QuotaExceededError', 'Sin espacio');
+    // The pieces fail half-way (the export or the sealing), then the storage fills up.
+    async function* falla() {
+      yield 'ter';
+      throw creaError('SQLITE_IOERR', 'disk I/O error');
+    }
+    await expect(respaldo.eliminaArchivo('respaldo.txt', falla())).rejects.toMatchObject({ code: 'SQLITE_IOERR' });
+    archivos.falloAlEscribir = creaError('QuotaExceededError', 'Sin espacio');
     await expect(respaldo.eliminaArchivo('respaldo.txt', 'tercero')).rejects.toEqual({
       code: 'QuotaExceededError',
       message: 'Sin espacio',
     });
+    expect([...archivos.archivos.keys()]).toEqual(['respaldos/respaldo.txt']);
+    expect(await archivos.archivos.get('respaldos/respaldo.txt')!.text()).toBe('segundo');
+    expect(await respaldo.fechaRespaldo('respaldo.txt')).toEqual(fecha);
   });
 });

@@ -1,12 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, type Observable } from 'rxjs';
-import { AvisosService } from '../../comun/avisos.service';
+import type { PiezasArchivo } from '../../plataforma/archivos/archivos-app';
 import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
-import { AssetsApp } from '../../plataforma/assets/assets-app';
-import { normalizaError } from '../../plataforma/errores/error-plataforma';
-import { PlataformaLista } from '../../plataforma/plataforma-lista/plataforma-lista';
 import { ConexionSqlite } from '../../plataforma/sqlite/conexion-sqlite';
-import { BASE_DE_DATOS, SCRIPT_TABLAS } from '../base-de-datos';
+import { ApiImagenService } from '../api-imagen/api-imagen.service';
+import { DaoBase } from '../dao-base';
 
 /** The backup file as written: its name and its address in the app's data directory. */
 export interface ArchivoRespaldo {
@@ -16,40 +13,34 @@ export interface ArchivoRespaldo {
 
 /**
  * The backup's data service: exports the whole database as SQL text, imports such a text in its
- * place, and writes the backup file. It works over the app's one connection: the database
- * worker owns the file, and a second connection to it cannot be had; the import runs there as
- * one request, so nothing else interleaves with it. Texts travel as UTF-8 bytes, which are only
- * handed from worker to worker: a backup is hundreds of megabytes.
+ * place, and writes the backup file. It follows the readiness of every data service (the schema
+ * script is applied once, by `TablasSqlService`) and shows nothing: its failures go to the screen.
+ * It works over the app's one connection: the database worker owns the file, and a second
+ * connection to it cannot be had. Texts travel as UTF-8 bytes, a piece at a time, which are only
+ * handed from thread to thread: a backup is hundreds of megabytes.
  */
 @Injectable({ providedIn: 'root' })
-export class ApiRespaldoService {
-  readonly BASE_DE_DATOS = BASE_DE_DATOS;
+export class ApiRespaldoService extends DaoBase {
   /** The backup directory in the app's data directory. */
   readonly CARPETA = 'respaldos';
 
-  private readonly plataforma = inject(PlataformaLista);
-  private readonly conexion = inject(ConexionSqlite);
-  private readonly assets = inject(AssetsApp);
+  private readonly sql = inject(ConexionSqlite);
   private readonly archivos = inject(ArchivosApp);
-  private readonly avisos = inject(AvisosService);
-
-  private readonly lista = new BehaviorSubject<boolean>(false);
-  /** Settles once: ready, or the failure every call is refused with. */
-  private readonly preparada: Promise<void>;
-
-  constructor() {
-    this.preparada = this.inicia();
-    this.preparada.catch(() => undefined);
-  }
-
-  baseDeDatosLista(): Observable<boolean> {
-    return this.lista.asObservable();
-  }
+  private readonly api = inject(ApiImagenService);
 
   /** The whole database as one text of SQL statements (UTF-8). */
   async creaRespaldoSql(): Promise<Uint8Array> {
-    await this.preparada;
-    return this.conexion.exportaSql();
+    await this.preparacion();
+    return this.sql.exportaSql();
+  }
+
+  /**
+   * The same text a piece at a time, one moment of the database; the next piece is read only once
+   * the one before has been taken. No other call may be made on the database while it is read.
+   */
+  async *creaRespaldoEnPiezas(): AsyncGenerator<Uint8Array, void, undefined> {
+    await this.preparacion();
+    yield* this.sql.exportaPiezas();
   }
 
   /**
@@ -57,54 +48,31 @@ export class ApiRespaldoService {
    * changes nothing. Every screen reads the restored data at its next query.
    */
   async subeRespaldo(data: string | Uint8Array): Promise<void> {
-    await this.preparada;
-    await this.conexion.importaSql(data);
+    await this.preparacion();
+    await this.sql.importaSql(data);
   }
 
-  /** Writes the backup file afresh: the directory is removed first (a failure is no matter). */
-  async eliminaArchivo(nombre: string, base64: Blob | string): Promise<ArchivoRespaldo> {
-    await this.archivos.eliminaDirectorio(this.CARPETA).catch(() => undefined);
+  /**
+   * Writes the backup file. The previous backup is not removed first: the new file is written
+   * beside it and replaces it only once complete, so a backup that fails (storage full) leaves the
+   * last good one as it was.
+   */
+  eliminaArchivo(nombre: string, base64: PiezasArchivo | Blob | string): Promise<ArchivoRespaldo> {
     return this.procesaArchivo(nombre, base64);
   }
 
-  /** Creates the directory when it is missing, then writes the file. */
-  async procesaArchivo(nombre: string, base64: Blob | string): Promise<ArchivoRespaldo> {
-    if (!(await this.archivos.existeDirectorio(this.CARPETA))) await this.archivos.creaDirectorio(this.CARPETA);
+  /** Creates the directory when it is missing (an existing one is kept), then writes the file. */
+  procesaArchivo(nombre: string, base64: PiezasArchivo | Blob | string): Promise<ArchivoRespaldo> {
     return this.creaArchivo(nombre, base64);
   }
 
-  /** Writes the file with the text as its whole content, replacing one of the same name. */
-  async creaArchivo(nombre: string, base64: Blob | string): Promise<ArchivoRespaldo> {
-    return { nombre, direccion: await this.archivos.escribeArchivo(this.CARPETA, nombre, base64) };
+  /** Writes the file with the pieces as its whole content, replacing one of the same name once complete. */
+  creaArchivo(nombre: string, base64: PiezasArchivo | Blob | string): Promise<ArchivoRespaldo> {
+    return this.api.escribe(this.CARPETA, nombre, base64);
   }
 
   /** When the backup file was last written; null when there is none. */
   fechaRespaldo(nombre: string): Promise<Date | null> {
     return this.archivos.modificado(`${this.archivos.directorioDatos}${this.CARPETA}/${nombre}`);
-  }
-
-  private async inicia(): Promise<void> {
-    await this.plataforma.lista();
-    try {
-      await this.conexion.abrir(this.BASE_DE_DATOS);
-    } catch (error) {
-      const e = normalizaError(error);
-      void this.avisos.alertaError(e, 'ERROR SQL: ');
-      throw e;
-    }
-    await this.iniciaBaseDeDatos();
-  }
-
-  /** Applies the schema script once more (it only creates what is missing), then reports ready. */
-  private async iniciaBaseDeDatos(): Promise<void> {
-    try {
-      await this.conexion.importaSql(await this.assets.leeTexto(SCRIPT_TABLAS));
-    } catch (error) {
-      const e = normalizaError(error);
-      this.lista.next(false);
-      void this.avisos.alertaError(e);
-      throw e;
-    }
-    this.lista.next(true);
   }
 }
