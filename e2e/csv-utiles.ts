@@ -7,6 +7,7 @@ import {
   type ArchivoCompartido,
   type ControlCompartirFalso,
 } from '../src/app/plataforma/compartir/compartir-archivo';
+import { BOTON_COMPARTIR, MENSAJE_SIN_COMPARTIR } from '../src/app/comun/comparte-archivo';
 import { pantallaActual } from './utiles';
 
 /** Asks for the recording share sheet; before the app starts. */
@@ -31,6 +32,26 @@ export function fallaAlCompartir(page: Page, code: string, message: string): Pro
     },
     [GLOBAL_COMPARTIR_FALSO, { code, message }] as const,
   );
+}
+
+/** Makes the next shares refused as the browser refuses them, by the names of their DOMExceptions. */
+export function rechazaAlCompartir(page: Page, ...rechazos: string[]): Promise<void> {
+  return page.evaluate(
+    ([clave, rechazos]) => {
+      (window as unknown as Record<string, ControlCompartirFalso>)[clave].rechazos = rechazos;
+    },
+    [GLOBAL_COMPARTIR_FALSO, rechazos] as const,
+  );
+}
+
+/**
+ * After a share the browser refused: the message at the bottom that offers the file again, and
+ * its button, which shares it on a fresh tap.
+ */
+export async function comparteDeNuevo(page: Page): Promise<void> {
+  const aviso = page.locator('ion-toast', { hasText: MENSAJE_SIN_COMPARTIR });
+  await expect(aviso).toBeVisible();
+  await aviso.getByRole('button', { name: BOTON_COMPARTIR }).click();
 }
 
 /** Waits for the `n`-th shared file and gives it. */

@@ -5,11 +5,14 @@ import {
   compartido,
   compartidos,
   eligeCsv,
+  comparteDeNuevo,
   fallaAlCompartir,
+  rechazaAlCompartir,
   leeCsv,
   opcionCatalogo,
   usaCompartirFalso,
 } from './csv-utiles';
+import { MENSAJE_SEGUNDO_RECHAZO } from '../src/app/comun/comparte-archivo';
 import { boton, dia, textos } from './inventario-utiles';
 import { eligeArchivo, sellaConOpenssl, texto } from './respaldo-utiles';
 import { abreConDatos, aceptaAlerta, busca, eligeDelMenu, mensaje, pantallaActual } from './utiles';
@@ -151,13 +154,19 @@ test.describe('CSV export', () => {
       ['Ñandú', '', '', 'L', 'No activo'],
     ]);
 
-    // A file that cannot be offered is told, in Spanish.
+    // A sheet the browser would not open is told, and the file is offered again on a fresh tap; a
+    // sheet the user closed is quiet (the next export's file shows no message before it).
     await fallaAlCompartir(page, 'COMPARTIR', 'No se pudo abrir la hoja para compartir');
     await opcionCatalogo(page, 'Exportar CSV');
-    const texto = await aceptaAlerta(page, /No se pudo exportar el CSV/);
-    expect(texto).toBe(
-      'No se pudo exportar el CSV: {"code":"COMPARTIR","message":"No se pudo abrir la hoja para compartir"}',
-    );
+    await comparteDeNuevo(page);
+    expect(await compartido(page, 2)).toMatchObject({ nombre: `articulos-${dia()}.csv`, tipo: 'text/csv' });
+    await rechazaAlCompartir(page, 'AbortError');
+    await opcionCatalogo(page, 'Exportar CSV');
+    await rechazaAlCompartir(page, 'NotAllowedError', 'NotAllowedError');
+    await opcionCatalogo(page, 'Exportar CSV');
+    await comparteDeNuevo(page);
+    await aceptaAlerta(page, MENSAJE_SEGUNDO_RECHAZO);
+    expect(await compartidos(page)).toHaveLength(2);
   });
 });
 

@@ -45,6 +45,15 @@ function boton(page: Page, nombre: string) {
   return pantallaActual(page).getByRole('button', { name: nombre });
 }
 
+/** The text of the backup file the app keeps, read from the origin's storage. */
+function textoDelRespaldo(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const datos = await (await navigator.storage.getDirectory()).getDirectoryHandle('datos');
+    const archivo = await (await datos.getDirectoryHandle('respaldos')).getFileHandle('respaldo.txt');
+    return (await archivo.getFile()).text();
+  });
+}
+
 /** After a failure for lack of space: the file is sound and holds what it held before the step. */
 async function sinHuella(page: Page, antes: Record<string, unknown[]>, ultimas?: number): Promise<void> {
   expect(await integridad(page)).toBe('ok');
@@ -200,19 +209,28 @@ test.describe('storage full: each step fails with the reason, leaves the data as
     await abre(page, '/almacenes');
     await eligeDelMenu(page, 'Respaldos');
     await expect(boton(page, 'Crear respaldo')).toBeVisible();
+    // A backup made while there is room: the one a failed backup must not destroy.
+    await boton(page, 'Crear respaldo').click();
+    await expect.poll(async () => (await compartidos(page)).length).toBe(1);
+    const previo = await textoDelRespaldo(page);
+    expect(previo.startsWith('U2FsdGVkX1')).toBe(true);
     const antes = await contenidoBase(page);
     await dejaLibres(page, 500);
 
     await boton(page, 'Crear respaldo').click();
     expect(errorDeAlerta(await aceptaAlerta(page, ERROR_SIN_ESPACIO))).toEqual(SIN_ESPACIO);
     await sinHuella(page, antes);
-    expect(await compartidos(page)).toEqual([]);
+    expect(await compartidos(page)).toHaveLength(1);
     await expect(boton(page, 'Crear respaldo')).toBeVisible();
+    // The previous backup is there as it was, and nothing of the failed one.
+    expect((await archivosDe(page, 'respaldos')).map((a) => a.nombre)).toEqual(['respaldo.txt']);
+    expect(await textoDelRespaldo(page)).toBe(previo);
 
     await fijaCuota(page, undefined);
     await boton(page, 'Crear respaldo').click();
-    await expect.poll(async () => (await compartidos(page)).length).toBe(1);
-    expect((await compartidos(page))[0]).toMatchObject({ nombre: 'respaldo.txt', mensaje: 'Respaldo' });
+    await expect.poll(async () => (await compartidos(page)).length).toBe(2);
+    expect((await compartidos(page))[1]).toMatchObject({ nombre: 'respaldo.txt', mensaje: 'Respaldo' });
+    expect(await textoDelRespaldo(page)).not.toBe(previo);
   });
 });
 

@@ -15,7 +15,18 @@ import {
   vista,
   type ArchivoAElegir,
 } from './respaldo-utiles';
+import { compartido, compartidos, rechazaAlCompartir, usaCompartirFalso } from './csv-utiles';
+import { MENSAJE_RESPALDO_SIN_COMPARTIR } from '../src/app/respaldo/mensajes-respaldo';
+import { GLOBAL_COMPARTIR_FALSO, type ControlCompartirFalso } from '../src/app/plataforma/compartir/compartir-archivo';
 import { abreConDatos, aceptaAlerta, alerta, barraCargando, eligeDelMenu, mensaje, pantallaActual } from './utiles';
+
+/** How many of the refusals asked for are still to come. */
+function rechazosPendientes(page: Page): Promise<number> {
+  return page.evaluate(
+    (clave) => (window as unknown as Record<string, ControlCompartirFalso>)[clave].rechazos?.length ?? 0,
+    GLOBAL_COMPARTIR_FALSO,
+  );
+}
 
 /** Adjustments and ledger rows, which the screens of this build cannot make yet, for article 1. */
 const AJUSTES = `INSERT INTO almacen (id_almacen, nombre, activo) VALUES (7, 'Bodega ''Sur''
@@ -251,6 +262,29 @@ test.describe('backup screen', () => {
     });
     expect(guardados).toEqual({ 'respaldo.txt': Buffer.from(segundo['base64'], 'base64').toString('latin1') });
     expect(abreConOpenssl(Buffer.from(guardados['respaldo.txt']))).toContain(`'Almacén principal'`);
+  });
+
+  test('a share sheet the browser refuses offers the backup again with "Compartir respaldo"; a closed one is quiet', async ({
+    page,
+  }) => {
+    await usaCompartirFalso(page);
+    await abreConDatos(page, '/respaldo');
+    await rechazaAlCompartir(page, 'AbortError');
+    await boton(page, 'Crear respaldo').click();
+    // Closed by the user: nothing to say, and nothing offered again.
+    await expect.poll(() => rechazosPendientes(page)).toBe(0);
+    await expect(boton(page, 'Crear respaldo')).toBeVisible();
+
+    await rechazaAlCompartir(page, 'NotAllowedError');
+    await boton(page, 'Crear respaldo').click();
+    await expect(mensaje(page, MENSAJE_RESPALDO_SIN_COMPARTIR)).toHaveCount(1);
+    expect(await compartidos(page)).toEqual([]);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await pantallaActual(page).getByRole('button', { name: 'Compartir respaldo' }).click();
+    const archivo = await compartido(page, 1);
+    expect(archivo).toMatchObject({ nombre: 'respaldo.txt', tipo: 'text/plain', mensaje: 'Respaldo' });
+    expect(abreConOpenssl(Buffer.from(archivo.base64, 'base64'))).toContain(`'Almacén principal'`);
+    await expect(pantallaActual(page).getByRole('button', { name: 'Compartir respaldo' })).toHaveCount(0);
   });
 
   test('bad files end in the error alert or "Archivo no valido" and change nothing', async ({ page }) => {

@@ -15,6 +15,7 @@ import { SelladoRespaldo } from '../plataforma/sellado/sellado-respaldo';
 import { ApiImagenService } from '../servicios/api-imagen/api-imagen.service';
 import { ApiRespaldoService } from '../servicios/api-respaldo/api-respaldo.service';
 import { asuntoRespaldo } from './asunto-respaldo';
+import { MENSAJE_RESPALDO_SIN_COMPARTIR } from './mensajes-respaldo';
 
 export type VistaRespaldo = 'creaRespaldo' | 'cargaRespaldo';
 
@@ -23,9 +24,6 @@ const ARCHIVO = 'respaldo.txt';
 const TIPO = 'text/plain';
 /** The backup screen's messages: at the bottom, longer, with an information icon. */
 const MENSAJE: OpcionesMensaje = { duracion: 2500, posicion: 'bottom', icono: 'information-circle', translucido: true };
-/** When the browser would not open the share sheet (the tap that asked for it is too long past). */
-export const MENSAJE_RESPALDO_SIN_COMPARTIR =
-  'El respaldo quedó guardado, pero no se abrió el menú para compartirlo. Toca "Compartir respaldo" para enviarlo.';
 
 /** Makes a sealed backup of the whole database and shares it; restores one chosen on the device. */
 @Component({
