@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { expect, type Page } from '@playwright/test';
 import { environment } from '../src/environments/environment';
+import { PREGUNTA_RESTAURAR } from '../src/app/respaldo/resumen-restauracion';
 import { pantallaActual } from './utiles';
 
 export const { FIRMA, PRIVATE_KEY } = environment;
@@ -54,6 +55,26 @@ export async function eligeArchivo(page: Page, archivo: ArchivoAElegir): Promise
   const selector = page.waitForEvent('filechooser');
   await boton(page, 'Seleccionar archivo').click();
   await (await selector).setFiles(archivo);
+}
+
+/** The sheet that asks before a restore replaces all the data. */
+export function preguntaRestaurar(page: Page) {
+  return page.locator('ion-action-sheet', { hasText: PREGUNTA_RESTAURAR });
+}
+
+/** Chooses the file and answers the sheet that asks before it replaces the data; gives what the sheet said. */
+export async function restauraArchivo(
+  page: Page,
+  archivo: ArchivoAElegir,
+  respuesta: 'Continuar' | 'Cancelar' = 'Continuar',
+): Promise<string> {
+  await eligeArchivo(page, archivo);
+  const hoja = preguntaRestaurar(page);
+  await expect(hoja).toBeVisible({ timeout: 60_000 });
+  const detalle = (await hoja.locator('.action-sheet-sub-title').textContent()) ?? '';
+  await hoja.getByRole('button', { name: respuesta }).click();
+  await expect(hoja).toHaveCount(0);
+  return detalle;
 }
 
 /** A text file as the chooser gives it. */

@@ -10,6 +10,8 @@ import {
   creaRespaldo,
   eligeArchivo,
   FIRMA,
+  preguntaRestaurar,
+  restauraArchivo,
   sellaConOpenssl,
   texto,
   vista,
@@ -56,7 +58,7 @@ async function vioMensaje(page: Page, texto: string): Promise<void> {
 }
 
 async function restaura(page: Page, archivo: ArchivoAElegir): Promise<void> {
-  await eligeArchivo(page, archivo);
+  await restauraArchivo(page, archivo);
   await vioMensaje(page, 'Respaldo cargado');
 }
 
@@ -141,7 +143,7 @@ test.describe('backup screen', () => {
       sellaConOpenssl(`INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400000)
       SELECT 1, 1, i % 100 + 1, 1.5, 2, '1', '2024-12-09 14:05:00' FROM n;`);
-    await eligeArchivo(page, texto('largo.txt', largo));
+    await restauraArchivo(page, texto('largo.txt', largo));
     await expect(barraCargando(page)).toBeVisible();
     await vista(page, 'Generar respaldo').click();
     await expect(pantallaActual(page).locator('ion-content h2')).toHaveText('Pasos para generar un respaldo:');
@@ -264,6 +266,34 @@ test.describe('backup screen', () => {
     expect(abreConOpenssl(Buffer.from(guardados['respaldo.txt']))).toContain(`'Almacén principal'`);
   });
 
+  test('before a restore replaces the data it asks, with what the backup holds and what is here: "Cancelar" changes nothing', async ({
+    page,
+  }) => {
+    await abreConDatos(page, '/almacenes');
+    await creaAlmacen(page, 'En el respaldo');
+    await abreRespaldos(page);
+    const respaldo = await creaRespaldo(page);
+    await eligeDelMenu(page, 'Almacenes');
+    await creaAlmacen(page, 'Después del respaldo');
+    await abreRespaldos(page);
+
+    const detalle = await restauraArchivo(page, texto('respaldo.txt', respaldo), 'Cancelar');
+    expect(detalle).toMatch(/2 almacenes/);
+    expect(detalle).toMatch(/Ahora hay 0 artículos, 3 almacenes, 0 ajustes y 0 movimientos/);
+    // Had the restore gone on, its message would show before the backup made after it.
+    expect(abreConOpenssl(await creaRespaldo(page))).toContain("'Después del respaldo'");
+    await expect(mensaje(page, 'Respaldo cargado')).toHaveCount(0);
+    await eligeDelMenu(page, 'Almacenes');
+    await expect
+      .poll(() => nombresAlmacenes(page))
+      .toEqual(['Almacén principal', 'Después del respaldo', 'En el respaldo']);
+
+    await abreRespaldos(page);
+    await restaura(page, texto('respaldo.txt', respaldo));
+    await eligeDelMenu(page, 'Almacenes');
+    await expect.poll(() => nombresAlmacenes(page)).toEqual(['Almacén principal', 'En el respaldo']);
+  });
+
   test('a share sheet the browser refuses offers the backup again with "Compartir respaldo"; a closed one is quiet', async ({
     page,
   }) => {
@@ -301,30 +331,35 @@ test.describe('backup screen', () => {
       const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
       const bytes = Buffer.from(antes.toString('latin1'), 'base64');
       const mitad = antes.subarray(0, Math.floor(antes.length / 2));
-      const errores: [string, ArchivoAElegir, string][] = [
-        ['an empty file', texto('vacio.txt', ''), 'SIN_SALTED'],
-        ['a picture renamed to .txt', texto('foto.txt', png), 'NO_ES_BASE64'],
-        ['50 MB of random bytes', aleatorio, 'NO_ES_BASE64'],
-        ['a backup cut in half', texto('mitad.txt', mitad), '(LONGITUD_NO_VALIDA|NO_ES_BASE64|RELLENO_NO_VALIDO)'],
+      const NO_ES = /^El archivo elegido no es un respaldo de Tavilo\./;
+      const INCOMPLETO = /^El respaldo está incompleto: el archivo se cortó/;
+      const errores: [string, ArchivoAElegir, RegExp][] = [
+        ['an empty file', texto('vacio.txt', ''), NO_ES],
+        ['a picture renamed to .txt', texto('foto.txt', png), NO_ES],
+        ['50 MB of random bytes', aleatorio, NO_ES],
+        ['plain SQL never sealed', texto('plano.txt', 'DELETE FROM almacen;'), NO_ES],
+        ['a backup cut in half', texto('mitad.txt', mitad), INCOMPLETO],
         [
           'a backup cut between blocks',
           texto('bloques.txt', bytes.subarray(0, 16 + Math.floor((bytes.length - 16) / 32) * 16).toString('base64')),
-          'RELLENO_NO_VALIDO',
+          INCOMPLETO,
         ],
         [
           'another passphrase',
           texto('otra.txt', sellaConOpenssl(sqlAntes, { clave: 'otra-clave-1234!' })),
-          'RELLENO_NO_VALIDO',
+          /^El respaldo está (incompleto|dañado)/,
         ],
-        ['plain SQL never sealed', texto('plano.txt', 'DELETE FROM almacen;'), 'NO_ES_BASE64'],
       ];
-      for (const [caso, archivo, code] of errores) {
+      for (const [caso, archivo, frase] of errores) {
         await eligeArchivo(page, archivo);
-        const leido = await aceptaAlerta(page, /"code"/);
-        expect(leido, caso).toMatch(new RegExp(`^\\{"code":"${code}","message":".+"\\}$`));
+        // The sentence alone, never the raw error.
+        const leido = await aceptaAlerta(page, /respaldo/);
+        expect(leido, caso).toMatch(frase);
+        expect(leido, caso).not.toContain('{');
         await expect(barraCargando(page)).toHaveCount(0);
         await expect(boton(page, 'Seleccionar archivo')).toBeVisible();
       }
+      await expect(preguntaRestaurar(page)).toHaveCount(0);
 
       // Neither a file of another media type nor a closed chooser shows anything: had they, it
       // would show before the message of the file chosen after them.
@@ -349,7 +384,7 @@ test.describe('backup screen', () => {
       await expect(alerta(page)).toHaveCount(0);
 
       // A sealed text that fails part-way is refused whole.
-      await eligeArchivo(
+      await restauraArchivo(
         page,
         texto('falla.txt', sellaConOpenssl("DELETE FROM almacen; INSERT INTO almacen (nombre) VALUES ('sin activo');")),
       );

@@ -13,9 +13,11 @@ import { PlataformaLista } from '../plataforma/plataforma-lista/plataforma-lista
 import { SelectorArchivo } from '../plataforma/selector-archivo/selector-archivo';
 import { SelladoRespaldo } from '../plataforma/sellado/sellado-respaldo';
 import { ApiImagenService } from '../servicios/api-imagen/api-imagen.service';
-import { ApiRespaldoService } from '../servicios/api-respaldo/api-respaldo.service';
+import { ApiRespaldoService, type ExamenRespaldo } from '../servicios/api-respaldo/api-respaldo.service';
+import { ERROR_NO_ES_RESPALDO, ERROR_SIN_MARCA } from '../plataforma/sellado/formato-sellado';
 import { asuntoRespaldo } from './asunto-respaldo';
 import { MENSAJE_RESPALDO_SIN_COMPARTIR } from './mensajes-respaldo';
+import { PREGUNTA_RESTAURAR, resumenRestauracion } from './resumen-restauracion';
 
 export type VistaRespaldo = 'creaRespaldo' | 'cargaRespaldo';
 
@@ -124,32 +126,53 @@ export class RespaldoPage implements ViewWillEnter {
   }
 
   /**
-   * Lets the user choose a backup and restores it at once. A choice closed without a file, or a
-   * file that is not plain text, ends quietly.
+   * Lets the user choose a backup, reads and checks it a piece at a time (nothing changes
+   * meanwhile), shows what it holds against what is here now, and replaces the data only on
+   * "Continuar". A choice closed without a file, or a file that is not plain text, ends quietly.
    */
   async cargaArchivo(): Promise<void> {
     const elegido = await conCargando(this.cargando, this.avisos, () => this.selector.eligeArchivo(TIPO));
     if (!elegido || elegido.tipo !== TIPO) return;
-    // Opening a large backup takes a while: the busy bar stays on meanwhile.
-    const apertura = await conCargando(this.cargando, this.avisos, () =>
-      this.sellado.desencriptaRespaldo(elegido.datos),
-    );
-    if (!apertura) return;
-    if (apertura.tipo === 'rechazo') {
-      await this.muestraMensaje('Archivo no valido');
+    // Reading a large backup takes a while: the busy bar stays on meanwhile.
+    this.cargando.set(true);
+    let examen: ExamenRespaldo;
+    try {
+      examen = await this.respaldo.examinaRespaldo(this.sellado.abrePiezas(elegido.datos));
+    } catch (error) {
+      this.cargando.set(false);
+      await this.muestraRechazo(error);
+      return;
+    }
+    this.cargando.set(false);
+    if (!(await this.avisos.confirma(PREGUNTA_RESTAURAR, resumenRestauracion(examen)))) {
+      await this.respaldo.descartaRespaldo().catch(() => undefined);
       return;
     }
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
       escribe: async () => {
-        await this.respaldo.subeRespaldo(apertura.sql);
+        await this.respaldo.aplicaRespaldo();
         return true;
       },
       exito: 'Respaldo cargado',
       mensaje: MENSAJE,
       prefijo: 'Error importar: ',
     });
+  }
+
+  /**
+   * A file that is no backup of the app, is cut short or damaged, or holds what a backup of the
+   * app never holds: its sentence alone. One that opens without the marker: "Archivo no valido".
+   * Any other failure (the storage full, the database gone): the import's error alert.
+   */
+  private async muestraRechazo(error: unknown): Promise<void> {
+    const code = esErrorPlataforma(error) ? error.code : '';
+    if (code === ERROR_SIN_MARCA) return this.muestraMensaje('Archivo no valido');
+    if (esErrorPlataforma(error) && (code === ERROR_NO_ES_RESPALDO || code.startsWith('RESPALDO_'))) {
+      return this.avisos.alerta(error.message);
+    }
+    return this.avisos.alertaError(error, 'Error importar: ');
   }
 
   muestraMensaje(texto: string): Promise<void> {

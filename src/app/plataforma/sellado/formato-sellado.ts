@@ -195,6 +195,7 @@ function blanco(c: number): boolean {
  * end in valid padding) with `RESPALDO_INCOMPLETO`, one damaged inside (no Base64, no UTF-8) with
  * `RESPALDO_DANADO`, and one that opens but lacks the marker with `SIN_MARCA`, after its last
  * piece. Pieces handed on before such a failure are no backup: the caller throws them away.
+ * Each piece has a buffer of its own, which the caller may hand over to another thread.
  */
 export async function* abrePiezas(
   firma: string,
@@ -229,7 +230,8 @@ export async function* abrePiezas(
     if (donde >= 0) {
       hallada = true;
       pendiente = new Uint8Array(0);
-      return [todo.subarray(0, donde), todo.subarray(donde + marca.length)];
+      // One piece with a buffer of its own: whoever takes a piece may take its buffer over.
+      return [une(todo.subarray(0, donde), todo.subarray(donde + marca.length))];
     }
     const guarda = final ? 0 : Math.min(todo.length, marca.length - 1);
     pendiente = todo.slice(todo.length - guarda);
