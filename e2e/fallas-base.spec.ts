@@ -39,6 +39,22 @@ test.describe('a database that cannot be used is told, never a hang', () => {
     await expect(barraCargando(segunda)).toHaveCount(0);
   });
 
+  test('in a second tab the backup screen shows one alert, stops its busy bar and says why it has no content', async ({
+    context,
+  }) => {
+    const primera = await context.newPage();
+    await abreConDatos(primera, '/respaldo');
+
+    const segunda = await context.newPage();
+    await segunda.goto('/respaldo');
+    await aceptaAlerta(segunda, OTRA_PESTANA);
+    // The screen's own word comes with the failure: an alert of its own would come with it.
+    await expect(pantallaActual(segunda).locator('.sin-base')).toContainText('No se puede usar la base de datos');
+    await expect(barraCargando(segunda)).toHaveCount(0);
+    await expect(alerta(segunda)).toHaveCount(0);
+    await expect(pantallaActual(segunda).getByRole('button', { name: /respaldo|archivo/ })).toHaveCount(0);
+  });
+
   test('a worker that was closed: the reload message once, and the next save fails at once', async ({ page }) => {
     await abreConDatos(page, '/almacenes');
     await creaAlmacen(page, 'Antes');
