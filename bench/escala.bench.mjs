@@ -538,6 +538,8 @@ async function memoriaEnPantallas(contexto, pagina, urls, trabajo) {
     fin = await vigia.mide();
     inicio = performance.now();
     await (await selector).setFiles(archivo);
+    // The sheet that asks before the data is replaced: answered as soon as it shows.
+    await pagina.locator('ion-action-sheet').getByRole('button', { name: 'Continuar' }).click({ timeout: 600_000 });
     await pagina.locator('ion-toast', { hasText: 'Respaldo cargado' }).waitFor({ timeout: 600_000 });
     fases.push({
       nombre: 'restaurar respaldo (leer, abrir, importar)',
@@ -629,7 +631,7 @@ export default async function () {
   preparaNativas(SQL_A, SQL_I, FILAS_INVENTARIO);
   const urls = {
     base: workerConstruido('installOpfsSAHPoolVfs'),
-    sellado: workerConstruido('SIN_SALTED'),
+    sellado: workerConstruido('NO_ES_RESPALDO'),
   };
   const carpeta = mkdtempSync(join(tmpdir(), 'tavilo-bench-escala-'));
   const carpetasDatos = elegidos.map((n) => [`/__escala/${n}/`, join(carpeta, `datos-${n}`)]);

@@ -139,6 +139,8 @@ async function restauraEnNavegador(pagina, raiz, archivo) {
   const memoria = muestreaMemoria(raiz);
   const inicio = performance.now();
   await (await selector).setFiles(archivo);
+  // The sheet that asks before the data is replaced: answered as soon as it shows.
+  await pagina.locator('ion-action-sheet').getByRole('button', { name: 'Continuar' }).click({ timeout: 600_000 });
   await pagina.locator('ion-toast', { hasText: 'Respaldo cargado' }).waitFor({ timeout: 600_000 });
   const tiempo = performance.now() - inicio;
   const pico = memoria.alto();
