@@ -38,7 +38,7 @@ export class EscanerCodigosFalso extends EscanerCodigos {
   async escanea(opciones: OpcionesEscaneo = {}): Promise<string> {
     const continuo = opciones.continuo;
     if (continuo?.encendido) {
-      for (let lectura = this.control.lecturas.shift(); lectura !== undefined && lectura !== ''; ) {
+      for (let lectura = this.control.lecturas.shift(); lectura !== undefined && lectura !== '';) {
         if (typeof lectura !== 'string') throw lectura;
         this.senal.senala((await respondeLectura(continuo, lectura)).tono);
         lectura = this.control.lecturas.shift();

@@ -154,7 +154,11 @@ function interruptor(texto: string, encendido: boolean): { etiqueta: HTMLLabelEl
  * continuously), the Escape key or back all call `alCancelar`; back closes the view alone and
  * leaves the screen beneath as it was.
  */
-export function abreVista(alCancelar: () => void, historial: HistorialCapas, opciones: OpcionesVista = {}): VistaEscaner {
+export function abreVista(
+  alCancelar: () => void,
+  historial: HistorialCapas,
+  opciones: OpcionesVista = {},
+): VistaEscaner {
   const anterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const raiz = document.createElement('div');
   raiz.setAttribute('role', 'dialog');
