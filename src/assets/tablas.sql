@@ -103,6 +103,8 @@ CREATE TABLE IF NOT EXISTS recuento_ajuste (
   FOREIGN KEY (id_recuento) REFERENCES recuento (id_recuento)
 );
 CREATE INDEX IF NOT EXISTS recuento_ajuste_recuento ON recuento_ajuste (id_recuento);
+-- A code read while counting finds its article without a pass over the catalogue.
+CREATE INDEX IF NOT EXISTS articulo_codigo_barras ON articulo (codigo_barras);
 -- A restore empties the warehouses, articles and adjustments before filling them again; a backup
 -- made before counts existed must not leave counts keyed by ids that now mean something else.
 CREATE TRIGGER IF NOT EXISTS recuento_con_almacen AFTER DELETE ON almacen

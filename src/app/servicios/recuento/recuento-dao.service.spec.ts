@@ -9,6 +9,7 @@ import type { ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { AjusteDaoService } from '../ajuste/ajuste-dao.service';
 import { InventarioDaoService } from '../inventario-dao/inventario-dao.service';
 import { RecuentoDaoService, type Conteo } from './recuento-dao.service';
+import { SQL_RECUENTO } from './recuento-sql';
 
 const ALMACEN = 1;
 
@@ -276,5 +277,32 @@ describe('finishing a count', () => {
       [1, 4, '1'],
       [2, 4, '0'],
     ]);
+  });
+});
+
+describe('the statements of a scan', () => {
+  it('are served by the keys and indexes, never by a pass over a table', async () => {
+    const { conexion, idRecuento } = await tienda([3, 4]);
+    const plan = async (sql: string, parametros: ValorSql[]) =>
+      (await filas(conexion, 'EXPLAIN QUERY PLAN ' + sql, parametros)).map((f) => String(f['detail']));
+    const codigo = await plan(SQL_RECUENTO.articulosDeCodigo, ['C1']);
+    const suma = await plan(SQL_RECUENTO.sumaUno, [1, idRecuento]);
+    const fija = await plan(SQL_RECUENTO.fijaContado, [2, 1, idRecuento]);
+    const linea = await plan(SQL_RECUENTO.linea, [1]);
+    const lineas = await plan(SQL_RECUENTO.lineas, [idRecuento]);
+    expect(codigo).toContainEqual(expect.stringMatching(/SEARCH articulo USING INDEX articulo_codigo_barras/));
+    for (const detalles of [suma, fija, linea, lineas]) {
+      expect(detalles).toContainEqual(
+        expect.stringMatching(
+          /SEARCH i USING (COVERING )?INDEX inventario_\w+ \((id_almacen=\? AND id_articulo=\?|id_articulo=\? AND id_almacen=\?)\)/,
+        ),
+      );
+    }
+    expect(lineas).toContainEqual(
+      expect.stringMatching(/SEARCH l USING INDEX sqlite_autoindex_recuento_articulo_1 \(id_recuento=\?\)/),
+    );
+    for (const detalles of [codigo, suma, fija, linea, lineas]) {
+      expect(detalles.filter((d) => /^SCAN (?!\(subquery-\d+\)$)/.test(d))).toEqual([]);
+    }
   });
 });
