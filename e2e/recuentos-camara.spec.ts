@@ -73,4 +73,34 @@ test.describe('a count with continuous scanning @camara', () => {
     await expect(lineaDe(page, 'Frijol negro')).toContainText('Contado: 10 PZ');
     await expect(lineaDe(page, 'Arroz')).toContainText('Contado: 10 PZ');
   });
+
+  test('a camera with a flash offers the torch, and the switch turns it on and off', async ({ page }) => {
+    // The fake camera has no flash: its track is made to report one, and what it is asked is kept.
+    await page.addInitScript(() => {
+      const pedidas: unknown[] = [];
+      (window as unknown as { __linterna: unknown[] }).__linterna = pedidas;
+      const capacidades = MediaStreamTrack.prototype.getCapabilities;
+      MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+        return { ...capacidades.call(this), torch: true } as MediaTrackCapabilities;
+      };
+      MediaStreamTrack.prototype.applyConstraints = async function (restricciones?: MediaTrackConstraints) {
+        pedidas.push(restricciones);
+      };
+    });
+    await abreRecuentos(page);
+    await nuevoRecuento(page, 'Almacén principal');
+    await escanea(page);
+    const vista = page.getByRole('dialog', { name: 'Escáner de códigos de barras' });
+    const linterna = vista.getByRole('switch', { name: 'Linterna' });
+    await expect(linterna).toBeVisible();
+    await linterna.click();
+    await expect(linterna).toBeChecked();
+    await linterna.click();
+    await expect(linterna).not.toBeChecked();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __linterna: unknown[] }).__linterna))
+      .toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
+    await vista.getByRole('button', { name: 'Listo' }).click();
+    await expect(vista).toHaveCount(0);
+  });
 });

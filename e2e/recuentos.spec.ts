@@ -84,8 +84,8 @@ test('a count by reader, search and typed quantities, finished with both kinds o
     for (const [dato, valor] of [
       ['Artículos contados', '2'],
       ['Con diferencia', '2'],
-      ['Total arriba', '2'],
-      ['Total abajo', '2'],
+      ['Total sobrante', '2'],
+      ['Total faltante', '2'],
     ]) {
       await expect(hoja.locator('ion-item', { hasText: dato })).toContainText(valor);
     }

@@ -23,9 +23,16 @@ export type ResultadoTerminaRecuento =
 const INGRESO = 1;
 const BAJA = 0;
 
-function lineaLeida(tx: TransaccionSql, filas: FilaSql[]): ResultadoConteo {
+/**
+ * The line a count wrote, read back; when it wrote none, why: the count is finished (or gone), or
+ * the article or line is not one it may count.
+ */
+function lineaLeida(tx: TransaccionSql, idRecuento: number, filas: FilaSql[]): ResultadoConteo {
   const id = filas[0]?.['id_recuento_articulo'];
-  if (id === undefined) return { estado: 'cerrado' };
+  if (id === undefined) {
+    const [cabecera] = tx.lee(SQL.cabeceraParaTerminar, [idRecuento]);
+    return cabecera?.['terminado'] === '0' ? { estado: 'desconocido' } : { estado: 'cerrado' };
+  }
   const [fila] = tx.lee(SQL.linea, [Number(id)]);
   return { estado: 'contado', linea: JSON.parse(String(fila['fila'])) as FilaLineaRecuento };
 }
@@ -35,7 +42,7 @@ export function sumaArticuloRecuento(
   tx: TransaccionSql,
   { idRecuento, idArticulo }: { idRecuento: number; idArticulo: number },
 ): ResultadoConteo {
-  return lineaLeida(tx, tx.ejecuta(SQL.sumaUno, [idArticulo, idRecuento]).rows);
+  return lineaLeida(tx, idRecuento, tx.ejecuta(SQL.sumaUno, [idArticulo, idRecuento]).rows);
 }
 
 /**
@@ -62,7 +69,7 @@ export function fijaContadoRecuento(
     contado,
   }: { idRecuento: number; idRecuentoArticulo: number; contado: number | null },
 ): ResultadoConteo {
-  return lineaLeida(tx, tx.ejecuta(SQL.fijaContado, [contado, idRecuentoArticulo, idRecuento]).rows);
+  return lineaLeida(tx, idRecuento, tx.ejecuta(SQL.fijaContado, [contado, idRecuentoArticulo, idRecuento]).rows);
 }
 
 /**

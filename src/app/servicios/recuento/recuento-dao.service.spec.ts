@@ -120,6 +120,14 @@ describe('counting', () => {
     expect(await dao.selectLineas(idRecuento)).toEqual([]);
   });
 
+  it('an article made inactive after the search counts nothing, and the count stays open', async () => {
+    const { dao, conexion, idRecuento } = await tienda([1]);
+    await conexion.ejecuta("UPDATE articulo SET activo = '0' WHERE id_articulo = 1");
+    expect(await dao.sumaArticulo(idRecuento, 1)).toEqual({ estado: 'desconocido' });
+    expect(await dao.sumaArticulo(idRecuento + 1, 1)).toEqual({ estado: 'cerrado' });
+    expect((await dao.selectRecuento(idRecuento)).terminado).toBe(false);
+  });
+
   it('a finished count takes no more counts', async () => {
     const { dao, idRecuento } = await tienda([2]);
     const linea = contado(await dao.cuentaCodigo(idRecuento, 'C1'));
