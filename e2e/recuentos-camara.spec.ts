@@ -1,8 +1,9 @@
 import { expect } from '@playwright/test';
-import { catalogo } from './inventario-utiles';
+import { marcaMensajes, mensajeNuevo } from './ajustes-utiles';
+import { catalogo, postea, textos } from './inventario-utiles';
 import { CODIGO_CAMARA, estadoCamara, test, vigilaCamara, type CodigoDeBarras, type TramoVideo } from './escaner';
 import { abreRecuentos, lineaDe, nuevoRecuento, registraSenales, senales } from './recuentos-utiles';
-import { escanea } from './utiles';
+import { busca, eligeDelMenu, escanea, pantallaActual } from './utiles';
 
 const FRIJOL = CODIGO_CAMARA;
 const ARROZ: CodigoDeBarras = { bcid: 'code128', texto: 'AR-1' };
@@ -17,7 +18,7 @@ function pasa(codigo: CodigoDeBarras, cuadros = 3): TramoVideo[] {
 }
 
 test.describe('a count with continuous scanning @camara', () => {
-  test('codes read one after another stay counted once per pass; an unknown code counts nothing', async ({
+  test('codes read one after another count once per pass, an unknown code nothing; the count posted into the stock', async ({
     page,
     camara,
   }) => {
@@ -39,6 +40,9 @@ test.describe('a count with continuous scanning @camara', () => {
     await catalogo(page, [
       ['Frijol negro', FRIJOL.texto],
       ['Arroz', ARROZ.texto],
+    ]);
+    await postea(page, [
+      { almacen: 'Almacén principal', tipo: 'Ingreso a inventario', lineas: [{ texto: 'Frijol', cantidad: 12 }] },
     ]);
     await abreRecuentos(page);
     await nuevoRecuento(page, 'Almacén principal');
@@ -72,6 +76,28 @@ test.describe('a count with continuous scanning @camara', () => {
     await page.reload();
     await expect(lineaDe(page, 'Frijol negro')).toContainText('Contado: 10 PZ');
     await expect(lineaDe(page, 'Arroz')).toContainText('Contado: 10 PZ');
+
+    // Finished: 2 of Frijol missing (an exit), 10 of Arroz over (an entry); the stock holds the count.
+    await expect(lineaDe(page, 'Frijol negro')).toContainText('Diferencia: -2 PZ');
+    await expect(lineaDe(page, 'Arroz')).toContainText('Diferencia: +10 PZ');
+    await pantallaActual(page).getByRole('button', { name: 'Terminar recuento' }).click();
+    const hoja = page.getByRole('dialog', { name: 'Terminar recuento' });
+    await expect(hoja.locator('ion-item', { hasText: 'Total sobrante' })).toContainText('10');
+    await expect(hoja.locator('ion-item', { hasText: 'Total faltante' })).toContainText('2');
+    await marcaMensajes(page);
+    await hoja.getByRole('button', { name: 'Continuar' }).click();
+    await expect(mensajeNuevo(page, 'Recuento terminado')).toBeVisible();
+    for (const anterior of ['Recuentos', 'Ajustes de almacén']) {
+      await pantallaActual(page).locator('ion-back-button').click();
+      await expect(pantallaActual(page).locator('ion-title')).toHaveText(anterior);
+    }
+    await eligeDelMenu(page, 'Inventario');
+    await busca(page, '');
+    await expect(pantallaActual(page).locator('.fila')).toHaveCount(2);
+    expect((await textos(page)).sort()).toEqual([
+      `Arroz Código de barras: ${ARROZ.texto} Almacén: Almacén principal 10 PZ`,
+      `Frijol negro Código de barras: ${FRIJOL.texto} Almacén: Almacén principal 10 PZ`,
+    ]);
   });
 
   test('a camera with a flash offers the torch, and the switch turns it on and off', async ({ page }) => {
@@ -102,5 +128,30 @@ test.describe('a count with continuous scanning @camara', () => {
       .toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
     await vista.getByRole('button', { name: 'Listo' }).click();
     await expect(vista).toHaveCount(0);
+  });
+
+  test('continuous scanning switched off: the next code read closes the view and counts once', async ({
+    page,
+    camara,
+  }) => {
+    await camara.muestraSecuencia([
+      { codigo: null, cuadros: 40 },
+      { codigo: FRIJOL, cuadros: 200 },
+    ]);
+    await vigilaCamara(page);
+    await registraSenales(page);
+    await catalogo(page, [['Frijol negro', FRIJOL.texto]]);
+    await abreRecuentos(page);
+    await nuevoRecuento(page, 'Almacén principal');
+    await escanea(page);
+    const vista = page.getByRole('dialog', { name: 'Escáner de códigos de barras' });
+    const continuo = vista.getByRole('switch', { name: 'Escaneo continuo' });
+    await continuo.click();
+    await expect(continuo).not.toBeChecked();
+    await expect(vista.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    await expect(vista).toHaveCount(0, { timeout: 15_000 });
+    await expect(lineaDe(page, 'Frijol negro')).toContainText('Contado: 1 PZ');
+    expect(await estadoCamara(page)).toEqual({ abiertas: 1, pistasVivas: 0 });
+    expect(await senales(page)).toEqual(['agregado']);
   });
 });

@@ -117,16 +117,26 @@ export class RecuentoPage implements ViewWillEnter {
     return linea.idRecuentoArticulo;
   }
 
-  /** The camera, continuous from the start: each code read counts one, and the view stays open. */
+  /**
+   * The camera, continuous from the start: each code read counts one, and the view stays open and
+   * says how each went (a failed write too, without an alert behind the view for every read).
+   */
   protected async muestraLector(): Promise<void> {
+    let codigo: string;
     try {
-      const codigo = await this.escaner.escanea({
-        continuo: { encendido: true, alLeer: (leido) => this.cuentaCodigo(leido) },
+      codigo = await this.escaner.escanea({
+        continuo: { encendido: true, alLeer: (leido) => this.cuentaCodigo(leido, false) },
       });
-      // Continuous scanning switched off: the one code read, counted the same way.
-      if (codigo !== '') this.avisa(await this.cuentaCodigo(codigo));
     } catch (error) {
       void this.avisos.alertaError(error, 'Error: ');
+      return;
+    }
+    if (codigo === '') return;
+    // Continuous scanning switched off: the one code read counts the same way.
+    try {
+      this.senala(await this.cuentaCodigo(codigo));
+    } catch {
+      // Shown by the alert.
     }
   }
 
