@@ -21,6 +21,8 @@ const rutas: Routes = [
   },
   { path: 'ajustes', loadChildren: () => import('./ajustes/ajustes.module').then((m) => m.AjustesPageModule) },
   { path: 'ajuste/:id', loadChildren: () => import('./ajuste/ajuste.module').then((m) => m.AjustePageModule) },
+  { path: 'recuentos', loadChildren: () => import('./recuentos/recuentos.module').then((m) => m.RecuentosPageModule) },
+  { path: 'recuento/:id', loadChildren: () => import('./recuento/recuento.module').then((m) => m.RecuentoPageModule) },
   // The first screen comes with the app's first bundle: nothing to fetch before it shows.
   { path: 'inicio', loadChildren: () => InicioPageModule },
   {

@@ -22,6 +22,8 @@ export interface DialogoTexto {
   label?: string;
   placeholder: string;
   value?: string;
+  /** The value starts selected, so that what is typed replaces it. */
+  selecciona?: boolean;
   textoCancelar: string;
   textoGuardar: string;
 }
@@ -186,6 +188,7 @@ export class AvisosService {
       return this.enElCentro(async () => {
         await alerta.present();
         entrada?.focus();
+        if (dialogo.selecciona) entrada?.select();
         void alerta.onWillDismiss().then(libera);
         const { data, role } = await alerta.onDidDismiss<{ values: Record<string, string | undefined> }>();
         if (role !== 'guardar') return null;

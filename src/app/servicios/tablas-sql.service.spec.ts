@@ -19,7 +19,7 @@ async function filas(conexion: ConexionSqliteMemoria, sql: string) {
 }
 
 describe('schema script and database start', () => {
-  it('creates the seven tables, warehouse 1 and the eight units on the first start', async () => {
+  it('creates the tables, warehouse 1 and the eight units on the first start', async () => {
     const { obtiene, conexion, avisos } = creaEntorno();
     await esperaLista(obtiene(TablasSqlService));
     const tablas = await filas(
@@ -34,6 +34,9 @@ describe('schema script and database start', () => {
       'ajuste_articulo',
       'inventario',
       'existencia_minima',
+      'recuento',
+      'recuento_articulo',
+      'recuento_ajuste',
     ]);
     expect(await filas(conexion, 'SELECT * FROM almacen')).toEqual([
       { id_almacen: 1, nombre: 'Almacén principal', activo: '1' },
@@ -69,13 +72,15 @@ describe('schema script and database start', () => {
   });
 
   it('a listener registered before readiness is called exactly twice: false, then true', async () => {
-    const { obtiene } = creaEntorno();
+    const { obtiene, conexion } = creaEntorno();
     const tablas = obtiene(TablasSqlService);
     const vistos: boolean[] = [];
     tablas.baseDeDatosLista().subscribe((v) => vistos.push(v));
     expect(vistos).toEqual([false]);
     await esperaLista(tablas);
-    await new Promise((r) => setTimeout(r, 20));
+    // Answers come in the order of the requests: once a later one is answered, anything the
+    // schema's application could still have announced has been.
+    await conexion.ejecuta('SELECT 1');
     expect(vistos).toEqual([false, true]);
 
     const tarde: boolean[] = [];
