@@ -7,9 +7,7 @@ import { ArchivosEnMemoria } from '../../../testing/archivos-en-memoria';
 import { ConexionSqliteMemoria } from '../../../testing/conexion-sqlite-memoria';
 import { creaEntorno, esperaLista, SCRIPT_REAL } from '../../../testing/entorno-datos';
 import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
-import { CompartirArchivo, CompartirArchivoFalso } from '../../plataforma/compartir/compartir-archivo';
 import { creaError } from '../../plataforma/errores/error-plataforma';
-import { ApiImagenService } from '../api-imagen/api-imagen.service';
 import { ApiRespaldoService } from './api-respaldo.service';
 
 const TABLAS = [
@@ -28,12 +26,7 @@ async function entorno(opciones: { conexion?: ConexionSqliteMemoria; script?: st
   const archivos = new ArchivosEnMemoria();
   const e = creaEntorno({
     ...opciones,
-    servicios: [
-      ApiRespaldoService,
-      ApiImagenService,
-      { provide: ArchivosApp, useValue: archivos },
-      { provide: CompartirArchivo, useValue: new CompartirArchivoFalso({ compartidos: [] }, archivos) },
-    ],
+    servicios: [ApiRespaldoService, { provide: ArchivosApp, useValue: archivos }],
   });
   const respaldo = e.obtiene(ApiRespaldoService);
   return { ...e, respaldo, archivos };

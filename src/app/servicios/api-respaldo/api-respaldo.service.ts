@@ -3,7 +3,6 @@ import type { PiezasArchivo } from '../../plataforma/archivos/archivos-app';
 import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
 import { AssetsApp } from '../../plataforma/assets/assets-app';
 import { ConexionSqlite } from '../../plataforma/sqlite/conexion-sqlite';
-import { ApiImagenService } from '../api-imagen/api-imagen.service';
 import { SCRIPT_TABLAS } from '../base-de-datos';
 import { DaoBase } from '../dao-base';
 
@@ -53,7 +52,6 @@ export class ApiRespaldoService extends DaoBase {
 
   private readonly sql = inject(ConexionSqlite);
   private readonly archivos = inject(ArchivosApp);
-  private readonly api = inject(ApiImagenService);
   private readonly assets = inject(AssetsApp);
   /** The pieces of a restore read while the worker cannot check them itself: applied whole, in one transaction. */
   private leidas: Uint8Array[] | null = null;
@@ -149,13 +147,15 @@ export class ApiRespaldoService extends DaoBase {
   }
 
   /** Creates the directory when it is missing (an existing one is kept), then writes the file. */
-  procesaArchivo(nombre: string, base64: PiezasArchivo | Blob | string): Promise<ArchivoRespaldo> {
+  async procesaArchivo(nombre: string, base64: PiezasArchivo | Blob | string): Promise<ArchivoRespaldo> {
+    await this.archivos.creaDirectorio(this.CARPETA);
     return this.creaArchivo(nombre, base64);
   }
 
   /** Writes the file with the pieces as its whole content, replacing one of the same name once complete. */
-  creaArchivo(nombre: string, base64: PiezasArchivo | Blob | string): Promise<ArchivoRespaldo> {
-    return this.api.escribe(this.CARPETA, nombre, base64);
+  async creaArchivo(nombre: string, base64: PiezasArchivo | Blob | string): Promise<ArchivoRespaldo> {
+    const piezas = typeof base64 === 'string' || base64 instanceof Blob ? [base64] : base64;
+    return { nombre, direccion: await this.archivos.escribePiezas(this.CARPETA, nombre, piezas) };
   }
 
   /** When the backup file was last written; null when there is none. */
