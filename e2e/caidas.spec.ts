@@ -129,6 +129,8 @@ test.describe('the browser killed in the middle of the work', () => {
       await pantallaActual(page).locator('ion-segment-button', { hasText: 'Restaurar respaldo' }).click();
       await boton(page, 'Seleccionar archivo').click();
       await (await selector).setFiles(texto('respaldo.txt', respaldo));
+      // Killed while the data is being replaced: the moment counts from "Continuar".
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Continuar' }).click({ timeout: 60_000 });
       await espera(ms);
       await mata();
 

@@ -14,35 +14,35 @@ import {
 } from './csv-utiles';
 import { MENSAJE_SEGUNDO_RECHAZO } from '../src/app/comun/comparte-archivo';
 import { boton, dia, textos } from './inventario-utiles';
-import { eligeArchivo, sellaConOpenssl, texto } from './respaldo-utiles';
+import { consultaEnWorker } from './fallos-utiles';
 import { abreConDatos, aceptaAlerta, busca, eligeDelMenu, mensaje, pantallaActual } from './utiles';
 
 const SIN_DATOS = 'No hay datos para exportar';
 const IMAGEN = '../assets/icon/articulo.svg';
 
 /**
- * Articles and ledger rows posted today, brought in as a backup sealed by the command line: an
- * article with a comma, quotes and a line break, one whose texts begin like formulas, a
- * fraction, and an exit at another cost, which the stock query lists as a negative stock.
+ * Articles and ledger rows posted today, written by the app's database worker: an article with a
+ * comma, quotes and a line break, one whose texts begin like formulas, a fraction, and an exit at
+ * another cost, which the stock query lists as a negative stock.
  */
-const DATOS = `
-INSERT INTO articulo (id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo) VALUES
+const DATOS = [
+  `INSERT INTO articulo (id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo) VALUES
   (1, 5, 'Tornillo, "acero"', 'Caja
 de 100', '0750', '${IMAGEN}', '1'),
   (2, 1, '=SUMA(A1:A9)', '-rojo', '+52', '${IMAGEN}', '1'),
-  (3, 2, 'Ñandú', '', '', '${IMAGEN}', '0');
-INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES
-  (1, 1, '', datetime('now', 'localtime'), 1, '1'), (2, 1, '', datetime('now', 'localtime'), 0, '1');
-INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha) VALUES
+  (3, 2, 'Ñandú', '', '', '${IMAGEN}', '0')`,
+  `INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES
+  (1, 1, '', datetime('now', 'localtime'), 1, '1'), (2, 1, '', datetime('now', 'localtime'), 0, '1')`,
+  `INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha) VALUES
   (1, 1, 1, 10, 2.5, '1', datetime('now', 'localtime')),
   (1, 1, 2, 2.5, 1, '1', datetime('now', 'localtime')),
   (1, 1, 3, 0.125, 1, '1', datetime('now', 'localtime')),
-  (1, 2, 1, 3, 4, '0', datetime('now', 'localtime'));`;
+  (1, 2, 1, 3, 4, '0', datetime('now', 'localtime'))`,
+];
 
 async function siembra(page: Page): Promise<void> {
-  await abreConDatos(page, '/respaldo');
-  await eligeArchivo(page, texto('datos.txt', sellaConOpenssl(DATOS)));
-  await expect(mensaje(page, 'Respaldo cargado')).toBeVisible();
+  await abreConDatos(page, '/inicio');
+  for (const sql of DATOS) await consultaEnWorker(page, sql);
 }
 
 /** Rows in any order: the stock lists order rows of one moment as they come. */
