@@ -14,7 +14,7 @@ export function dia(desplazamiento = 0): string {
   return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 }
 
-/** A "YYYY-MM-DD" day as the movements list shows it: day/month/year. */
+/** A "YYYY-MM-DD" day as the movements list and the period sections show it: day/month/year. */
 export function diaMostrado(valor: string): string {
   const [a, m, d] = valor.split('-');
   return `${d}/${m}/${a}`;
@@ -60,7 +60,7 @@ export async function eligeAlmacen(page: Page, texto: string): Promise<void> {
   await expect(alerta(page)).toHaveCount(0);
 }
 
-/** The shown value of a period section ("Fecha Inicio", "Fecha Fin"): month/day/year or its placeholder. */
+/** The shown value of a period section ("Fecha Inicio", "Fecha Fin"): day/month/year or its placeholder. */
 export function valorSeccion(page: Page, titulo: string) {
   return pantallaActual(page).locator('app-seccion-fecha', { hasText: titulo }).locator('ion-note');
 }
@@ -93,8 +93,7 @@ export async function eligeDia(page: Page, titulo: string, valor: string): Promi
     await expect.poll(() => mesMostrado(calendario)).not.toBe(actual);
   }
   await calendario.locator(`.calendar-day[data-year="${a}"][data-month="${m}"][data-day="${d}"]`).click();
-  const [aa, mm, dd] = valor.split('-');
-  await expect(valorSeccion(page, titulo)).toHaveText(`${mm}/${dd}/${aa}`);
+  await expect(valorSeccion(page, titulo)).toHaveText(diaMostrado(valor));
   await seccion.locator('ion-item').click();
   await expect(calendario).toHaveCount(0);
 }

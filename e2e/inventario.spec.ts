@@ -155,10 +155,8 @@ test('movements: a warehouse alone changes nothing, "Buscar" keeps the filters o
   await test.step('the filters start at "TODO" and the last week', async () => {
     await boton(page, 'Filtros').click();
     await expect(pantallaActual(page).locator('ion-select[label="Almacén"]')).toHaveText(/TODO/);
-    const [a, m, d] = dia(-7).split('-');
-    await expect(valorSeccion(page, 'Fecha Inicio')).toHaveText(`${m}/${d}/${a}`);
-    const [a2, m2, d2] = dia().split('-');
-    await expect(valorSeccion(page, 'Fecha Fin')).toHaveText(`${m2}/${d2}/${a2}`);
+    await expect(valorSeccion(page, 'Fecha Inicio')).toHaveText(diaMostrado(dia(-7)));
+    await expect(valorSeccion(page, 'Fecha Fin')).toHaveText(diaMostrado(dia()));
     await expect(movimientos()).toHaveCount(0);
   });
 
@@ -206,7 +204,6 @@ test('movements: a warehouse alone changes nothing, "Buscar" keeps the filters o
     await expect(movimientos()).toHaveCount(2);
     await boton(page, 'Filtros').click();
     await expect(pantallaActual(page).locator('ion-select[label="Almacén"]')).toHaveText(/TODO/);
-    const [a, m, d] = dia(-7).split('-');
-    await expect(valorSeccion(page, 'Fecha Inicio')).toHaveText(`${m}/${d}/${a}`);
+    await expect(valorSeccion(page, 'Fecha Inicio')).toHaveText(diaMostrado(dia(-7)));
   });
 });

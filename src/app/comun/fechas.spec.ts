@@ -14,8 +14,8 @@ describe('period bounds', () => {
     expect(diaDe(valor)).toBe(dia);
   });
 
-  it('shows a bound as day/month/year or month/day/year', () => {
+  it('shows a bound as day/month/year, the way Spanish reads it', () => {
     expect(muestraDia('2024-03-05T10:00:00')).toBe('05/03/2024');
-    expect(muestraDia('2024-03-05', 'MM/dd/yyyy')).toBe('03/05/2024');
+    expect(muestraDia('2024-12-18')).toBe('18/12/2024');
   });
 });

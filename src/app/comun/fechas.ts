@@ -14,10 +14,10 @@ export function diaDe(valor: string): string {
   return dia ? dia[1] : valor;
 }
 
-/** A bound shown as the user reads it: "dd/MM/yyyy" unless told "MM/dd/yyyy". */
-export function muestraDia(valor: string, formato: 'dd/MM/yyyy' | 'MM/dd/yyyy' = 'dd/MM/yyyy'): string {
+/** A bound shown as the user reads it: day/month/year ("dd/MM/yyyy"). */
+export function muestraDia(valor: string): string {
   const dia = /^(\d{4})-(\d{2})-(\d{2})/.exec(valor);
   if (!dia) return valor;
   const [, a, m, d] = dia;
-  return formato === 'dd/MM/yyyy' ? `${d}/${m}/${a}` : `${m}/${d}/${a}`;
+  return `${d}/${m}/${a}`;
 }
