@@ -69,13 +69,15 @@ describe('schema script and database start', () => {
   });
 
   it('a listener registered before readiness is called exactly twice: false, then true', async () => {
-    const { obtiene } = creaEntorno();
+    const { obtiene, conexion } = creaEntorno();
     const tablas = obtiene(TablasSqlService);
     const vistos: boolean[] = [];
     tablas.baseDeDatosLista().subscribe((v) => vistos.push(v));
     expect(vistos).toEqual([false]);
     await esperaLista(tablas);
-    await new Promise((r) => setTimeout(r, 20));
+    // Answered after every request of the start (requests are answered in order): whatever the
+    // start would still tell has been told.
+    await conexion.ejecuta('SELECT 1');
     expect(vistos).toEqual([false, true]);
 
     const tarde: boolean[] = [];
@@ -258,7 +260,7 @@ describe('readiness of the data-access services', () => {
     const dao = obtiene(DaoDePrueba);
     setTimeout(sueltaMotor, 100);
     await esperaLista(dao);
-    // Past the limit, measured from the opening: the connection still answers.
+    // The moment the limit would have ended the worker, counted from the opening, has passed.
     await new Promise((r) => setTimeout(r, 400));
     await expect(dao.lee('SELECT count(*) AS n FROM almacen')).resolves.toMatchObject({ rows: [{ n: 1 }] });
     expect(conexion.enProceso.activo).toBe(true);
