@@ -117,20 +117,28 @@ export class AvisosService {
     return this.alerta(prefijo + serializaError(error));
   }
 
-  /** The sheet before a destructive step; true only for "Continuar" (false too when one is already open). */
-  async confirma(header: string): Promise<boolean> {
+  /**
+   * The sheet before a destructive step, with what it would touch under its header when told;
+   * true only for "Continuar" (false too when one is already open).
+   */
+  async confirma(header: string, subHeader?: string): Promise<boolean> {
     const continuar = { texto: 'Continuar', icono: 'checkmark', valor: 'continuar' } as const;
-    return (await this.eligeOpcion(header, [continuar])) === 'continuar';
+    return (await this.eligeOpcion(header, [continuar], subHeader)) === 'continuar';
   }
 
   /**
    * A sheet of choices from the bottom of the screen, with "Cancelar" last: the value of the
    * choice made, null otherwise (null too when a dialog or sheet is already open).
    */
-  async eligeOpcion<T extends string>(header: string, opciones: readonly OpcionHoja<T>[]): Promise<T | null> {
+  async eligeOpcion<T extends string>(
+    header: string,
+    opciones: readonly OpcionHoja<T>[],
+    subHeader?: string,
+  ): Promise<T | null> {
     const elegida = await this.unaVez(async (libera) => {
       const hoja = await this.hojas.create({
         header,
+        subHeader,
         buttons: [
           ...opciones.map((o) => ({ text: o.texto, icon: o.icono, role: o.valor })),
           { text: 'Cancelar', icon: 'close', role: 'cancel' },
