@@ -36,6 +36,8 @@ export class WorkerEnProceso implements PuertoWorker {
   readonly recibidas: PeticionSql[] = [];
   private vivo = true;
   private cerrar?: () => void;
+  /** The engine's loading, which a test may hold back (a phone that never loads it). */
+  private cargaMotor: Promise<void> = Promise.resolve();
 
   /** The pieces of answers given in pieces, sent as the worker sends them (bytes handed over). */
   private readonly canal = creaCanalPiezas((pieza) => {
@@ -48,6 +50,7 @@ export class WorkerEnProceso implements PuertoWorker {
   private readonly atiende = creaCola(
     creaAtencion(
       async () => {
+        await this.cargaMotor;
         const sqlite3 = await iniciaMotor();
         const db = new sqlite3.oo1.DB(':memory:');
         this.cerrar = () => db.close();
@@ -81,6 +84,18 @@ export class WorkerEnProceso implements PuertoWorker {
     queueMicrotask(() => this.atiende(copia));
   }
 
+  /** Holds the engine's loading back until the function given back is called. */
+  retieneMotor(): () => void {
+    let suelta!: () => void;
+    this.cargaMotor = new Promise<void>((resolve) => (suelta = resolve));
+    return suelta;
+  }
+
+  /** Whether the worker is still running (not ended by the page, nor crashed). */
+  get activo(): boolean {
+    return this.vivo;
+  }
+
   /** Dies as a crashed worker does: an error event, then silence. */
   muere(mensaje = 'Worker crashed'): void {
     this.vivo = false;
@@ -99,13 +114,15 @@ export class ConexionSqliteMemoria extends ClienteWorkerSql {
   readonly enProceso: WorkerEnProceso;
   private avisaFin!: () => void;
 
-  constructor() {
+  /** @param limiteApertura the milliseconds the opening may take, as the app's connection has them. */
+  constructor(limiteApertura?: number) {
     const worker = new WorkerEnProceso();
     let fin!: () => void;
     const terminado = new Promise<void>((resolve) => (fin = resolve));
     super(
       () => worker,
       () => terminado,
+      limiteApertura,
     );
     this.enProceso = worker;
     this.avisaFin = fin;

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, calendar, clipboard, create, ellipsisVertical, filter } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
-import { conCargando } from '../comun/con-cargando';
+import { conCargando, marcaCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaDe, diaLocal, muestraDia } from '../comun/fechas';
 import type { AjusteResumen } from '../modelos/ajuste';
@@ -89,7 +89,7 @@ export class AjustesPage implements ViewWillEnter {
 
   /** Each time the screen is shown the period is the last seven days up to today again. */
   async busquedaInicial(): Promise<void> {
-    this.cargando.set(true);
+    const libera = marcaCargando(this.cargando);
     try {
       const periodo = await this.dao.selecPeriodoSemana();
       this.desde.set(periodo.inicio);
@@ -99,7 +99,7 @@ export class AjustesPage implements ViewWillEnter {
       this.desde.set(diaLocal());
       this.hasta.set(diaLocal());
     } finally {
-      this.cargando.set(false);
+      libera();
     }
     await this.buscar();
   }

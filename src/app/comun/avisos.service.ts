@@ -118,12 +118,12 @@ export class AvisosService {
   }
 
   /**
-   * The sheet before a destructive step, with what it will do under its header when told; true
-   * only for "Continuar" (false too when one is already open).
+   * The sheet before a destructive step, with what it would touch under its header when told;
+   * true only for "Continuar" (false too when one is already open).
    */
-  async confirma(header: string, detalle?: string): Promise<boolean> {
+  async confirma(header: string, subHeader?: string): Promise<boolean> {
     const continuar = { texto: 'Continuar', icono: 'checkmark', valor: 'continuar' } as const;
-    return (await this.eligeOpcion(header, [continuar], detalle)) === 'continuar';
+    return (await this.eligeOpcion(header, [continuar], subHeader)) === 'continuar';
   }
 
   /**

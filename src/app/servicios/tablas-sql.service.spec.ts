@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { ERROR_BASE_PERDIDA, ERROR_OTRA_PESTANA } from '../plataforma/sqlite/conexion-sqlite';
+import { ERROR_APERTURA_AGOTADA, ERROR_BASE_PERDIDA, ERROR_OTRA_PESTANA } from '../plataforma/sqlite/conexion-sqlite';
 import { ConexionSqliteMemoria } from '../../testing/conexion-sqlite-memoria';
 import { creaEntorno, esperaLista, SCRIPT_REAL } from '../../testing/entorno-datos';
 import { DaoBase } from './dao-base';
@@ -222,6 +222,51 @@ describe('readiness of the data-access services', () => {
       message: 'otra pestaña',
     });
     expect(await estado).toMatchObject({ fase: 'fallida', motivo: 'otra-pestana' });
+  });
+
+  it('an engine that never loads ends the opening at the time limit: not opened, every call fails at once', async () => {
+    const conexion = new ConexionSqliteMemoria(50);
+    const sueltaMotor = conexion.enProceso.retieneMotor();
+    const perdidas: unknown[] = [];
+    conexion.perdida().subscribe((e) => perdidas.push(e));
+    const { obtiene } = creaEntorno({ conexion, servicios: [DaoDePrueba] });
+    const tablas = obtiene(TablasSqlService);
+    const dao = obtiene(DaoDePrueba);
+    const vistos: boolean[] = [];
+    dao.baseDeDatosLista().subscribe((v) => vistos.push(v));
+    const temprana = dao.lee('SELECT 1');
+
+    const estado = await firstValueFrom(tablas.estadoBase().pipe(filter((e) => e.fase !== 'iniciando')));
+    expect(estado).toEqual({
+      fase: 'fallida',
+      motivo: 'apertura',
+      error: {
+        code: ERROR_APERTURA_AGOTADA,
+        message: 'La base de datos no terminó de abrirse en 1 s; vuelve a cargar la página',
+      },
+    });
+    await expect(temprana).rejects.toMatchObject({ code: ERROR_APERTURA_AGOTADA });
+    expect(conexion.enProceso.activo).toBe(false);
+
+    // An engine that loads after all does not bring the given-up connection back.
+    sueltaMotor();
+    await expect(conexion.ejecuta('SELECT 1')).rejects.toMatchObject({ code: ERROR_APERTURA_AGOTADA });
+    await expect(dao.lee('SELECT 1')).rejects.toMatchObject({ code: ERROR_APERTURA_AGOTADA });
+    expect(vistos).toEqual([false]);
+    expect(perdidas).toEqual([]);
+  });
+
+  it('an engine slower than usual but within the limit opens, and the limit never fires afterwards', async () => {
+    const conexion = new ConexionSqliteMemoria(400);
+    const sueltaMotor = conexion.enProceso.retieneMotor();
+    const { obtiene } = creaEntorno({ conexion, servicios: [DaoDePrueba] });
+    const dao = obtiene(DaoDePrueba);
+    setTimeout(sueltaMotor, 100);
+    await esperaLista(dao);
+    // The moment the limit would have ended the worker, counted from the opening, has passed.
+    await new Promise((r) => setTimeout(r, 400));
+    await expect(dao.lee('SELECT count(*) AS n FROM almacen')).resolves.toMatchObject({ rows: [{ n: 1 }] });
+    expect(conexion.enProceso.activo).toBe(true);
   });
 
   it('a connection lost after readiness is published, and later calls fail at once', async () => {
