@@ -1,3 +1,5 @@
+import { IMAGEN_ARTICULO } from '../../modelos/articulo';
+import type { ArticuloImportado } from '../../modelos/catalogo';
 import { creaError } from '../../plataforma/errores/error-plataforma';
 import type { RegistroComandos, TransaccionSql } from '../../plataforma/sqlite/comandos-sql';
 
@@ -17,6 +19,13 @@ export interface ArticuloAGuardar {
   existenciaMinima?: number | null;
 }
 
+/**
+ * How an import ended: every accepted row created, or none because the catalogue changed since
+ * the file was checked (a unit gone, a barcode another article took meanwhile), with those rows.
+ */
+export type ResultadoImportacion =
+  { estado: 'importado'; total: number } | { estado: 'cambiado'; filas: number[] } | { estado: 'vacio' };
+
 /** How saving an article ended; `guardado` gives its id (the new one, for a new article). */
 export type ResultadoGuardaArticulo = { estado: 'guardado'; idArticulo: number } | { estado: 'inexistente' };
 
@@ -31,6 +40,11 @@ const SQL = {
   fijaMinima: 'INSERT OR REPLACE INTO existencia_minima (id_articulo, minima) VALUES (?, ROUND(?, 5))',
   /** idArticulo. */
   quitaMinima: 'DELETE FROM existencia_minima WHERE id_articulo = ?',
+  /** No parameters. */
+  unidades: 'SELECT id_unidad_medida FROM unidad_medida',
+  /** A JSON array of barcodes: those some article holds already. */
+  codigosRegistrados: `SELECT json_group_array(DISTINCT codigo_barras) AS codigos FROM articulo
+    WHERE codigo_barras IN (SELECT value FROM json_each(?))`,
 };
 
 /** The minimum stock the table takes: 0 or more and below 10^13; it keeps 5 decimals. */
@@ -76,4 +90,35 @@ export function guardaArticulo(
   return { estado: 'guardado', idArticulo };
 }
 
-export const COMANDOS_ARTICULO = { guardaArticulo } satisfies RegistroComandos;
+/**
+ * Creates the accepted rows of an import file, all or none: active, with the default picture.
+ * What the check of the file found against the catalogue is checked again here, inside the
+ * transaction: a row whose unit no longer exists, or whose barcode another article (or another
+ * row) holds, stops the whole import before anything is written.
+ */
+export function importaArticulos(
+  tx: TransaccionSql,
+  { articulos }: { articulos: readonly ArticuloImportado[] },
+): ResultadoImportacion {
+  if (articulos.length === 0) return { estado: 'vacio' };
+  const unidades = new Set(tx.lee(SQL.unidades).map((f) => Number(f['id_unidad_medida'])));
+  const codigos = articulos.map((a) => a.codigoBarras).filter((c) => c !== '');
+  const [{ codigos: texto }] = tx.lee(SQL.codigosRegistrados, [JSON.stringify(codigos)]);
+  const registrados = new Set(JSON.parse(String(texto)) as string[]);
+  const vistos = new Map<string, number>();
+  for (const c of codigos) vistos.set(c, (vistos.get(c) ?? 0) + 1);
+  const cambiadas = articulos
+    .filter(
+      (a) =>
+        !unidades.has(a.idUnidadMedida) ||
+        (a.codigoBarras !== '' && (registrados.has(a.codigoBarras) || (vistos.get(a.codigoBarras) ?? 0) > 1)),
+    )
+    .map((a) => a.fila);
+  if (cambiadas.length > 0) return { estado: 'cambiado', filas: cambiadas };
+  for (const a of articulos) {
+    tx.ejecuta(SQL.inserta, [a.idUnidadMedida, a.nombre, a.descripcion, a.codigoBarras, IMAGEN_ARTICULO]);
+  }
+  return { estado: 'importado', total: articulos.length };
+}
+
+export const COMANDOS_ARTICULO = { guardaArticulo, importaArticulos } satisfies RegistroComandos;

@@ -10,7 +10,7 @@ import {
 import type { ArticuloCatalogo, ArticuloImportado, RevisionImportacion } from '../../modelos/catalogo';
 import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { DaoBase } from '../dao-base';
-import type { ResultadoGuardaArticulo } from './articulo-comandos';
+import type { ResultadoGuardaArticulo, ResultadoImportacion } from './articulo-comandos';
 
 const COLUMNAS = 'id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo';
 
@@ -196,18 +196,12 @@ export class ArticuloDaoService extends DaoBase {
   }
 
   /**
-   * The imported articles, all or none, in one transaction: active, with the default picture, as
-   * the editor stores a new article. True when every one was inserted.
+   * The accepted rows of an import, all or none, in one transaction: active, with the default
+   * picture, as the editor stores a new article. The checks against the catalogue run again
+   * inside it: rows that the catalogue no longer takes (it changed since the file was checked)
+   * stop the whole import, and are given back.
    */
-  async importaArticulos(articulos: readonly ArticuloImportado[]): Promise<boolean> {
-    if (articulos.length === 0) return false;
-    const resultados = await this.transaccion(
-      articulos.map((a) => ({
-        sql: `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
-              VALUES (?, ?, ?, ?, ?, '1')`,
-        parametros: [a.idUnidadMedida, a.nombre, a.descripcion, a.codigoBarras, IMAGEN_ARTICULO],
-      })),
-    );
-    return resultados.every((r) => r.rowsAffected === 1);
+  importaArticulos(articulos: readonly ArticuloImportado[]): Promise<ResultadoImportacion> {
+    return this.comando('importaArticulos', { articulos });
   }
 }
