@@ -798,6 +798,29 @@ describe('finishing an adjustment', () => {
     expect(await existencia(conexion, BODEGA, 1)).toBe(5);
   });
 
+  it('a quantity changed right before the finishing is checked; one changed right after it is refused', async () => {
+    await preparado();
+    await entra(BODEGA, [[1, 5]]);
+    const salida = await creaAjuste(dao, conexion, BODEGA, TIPO_BAJA, [[1, 5]]);
+    const [linea] = await dao.selectArticulosAjuste(salida.idAjuste, BODEGA, true);
+    const [antes, rechazado] = await Promise.all([
+      dao.cambiaCantidad(linea.idAjusteArticulo, 6),
+      dao.terminaAjuste(salida.idAjuste),
+    ]);
+    expect([antes, rechazado]).toEqual([
+      { estado: 'guardado' },
+      { estado: 'insuficiente', lineas: [expect.objectContaining({ idArticulo: 1, pedido: 6, existencia: 5 })] },
+    ]);
+    expect(await dao.cambiaCantidad(linea.idAjusteArticulo, 5)).toEqual({ estado: 'guardado' });
+    const [fin, tarde] = await Promise.all([
+      dao.terminaAjuste(salida.idAjuste),
+      dao.cambiaCantidad(linea.idAjusteArticulo, 500),
+    ]);
+    expect([fin, tarde]).toEqual([{ estado: 'terminado' }, { estado: 'yaTerminado' }]);
+    expect(await ledger(conexion, salida.idAjuste)).toEqual([expect.objectContaining({ cantidad: 5, positivo: '0' })]);
+    expect(await existencia(conexion, BODEGA, 1)).toBe(0);
+  });
+
   it.each([
     ['the posting', 'BEFORE INSERT ON inventario WHEN NEW.id_articulo = 2'],
     ['the marking', 'BEFORE UPDATE ON ajuste'],
