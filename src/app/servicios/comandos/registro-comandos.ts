@@ -1,5 +1,6 @@
 import type { RegistroComandos } from '../../plataforma/sqlite/comandos-sql';
 import { COMANDOS_AJUSTE } from '../ajuste/ajuste-comandos';
+import { COMANDOS_ARTICULO } from '../articulo/articulo-comandos';
 import { COMANDOS_RECUENTO } from '../recuento/recuento-comandos';
 
 /**
@@ -8,6 +9,7 @@ import { COMANDOS_RECUENTO } from '../recuento/recuento-comandos';
  */
 export const COMANDOS = {
   ...COMANDOS_AJUSTE,
+  ...COMANDOS_ARTICULO,
   ...COMANDOS_RECUENTO,
 } satisfies RegistroComandos;
 
