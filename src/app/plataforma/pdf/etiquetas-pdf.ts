@@ -1,6 +1,6 @@
 import { jsPDF } from 'jspdf';
 import type { DocumentoEtiquetas, EtiquetaColocada, Rectangulo, Simbologia } from './generador-etiquetas';
-import { trazaSimbolo } from './simbolos';
+import { trazaSimbolo, type TrazoSimbolo } from './simbolos';
 import { aBase64, dibujable } from './tabla-pdf';
 
 /** One typographic point in millimetres. */
@@ -28,15 +28,29 @@ export function ajustaTexto(doc: jsPDF, texto: string, ancho: number, letra: num
   return corto.length > 0 ? corto.trimEnd() + PUNTOS : '';
 }
 
+/** The symbols of one document, each traced once however many copies of its label there are. */
+type Trazos = (simbologia: Simbologia, codigo: string) => TrazoSimbolo;
+
+function trazosDelDocumento(): Trazos {
+  const trazos = new Map<string, TrazoSimbolo>();
+  return (simbologia, codigo) => {
+    const clave = simbologia + '\n' + codigo;
+    let trazo = trazos.get(clave);
+    if (!trazo) trazos.set(clave, (trazo = trazaSimbolo(simbologia, codigo)));
+    return trazo;
+  };
+}
+
 /** Draws the symbol centred in the box: as QR when its bars would come out too thin. */
 function dibujaSimbolo(
   doc: jsPDF,
+  traza: Trazos,
   simbologia: Simbologia,
   codigo: string,
   caja: { x: number; y: number; ancho: number; alto: number },
 ): void {
   if (simbologia !== 'qrcode') {
-    const trazo = trazaSimbolo(simbologia, codigo);
+    const trazo = traza(simbologia, codigo);
     const modulos = trazo.ancho + trazo.margen.izquierdo + trazo.margen.derecho;
     const modulo = Math.min(MODULO_MAXIMO, caja.ancho / modulos);
     if (modulo >= MODULO_MINIMO) {
@@ -45,7 +59,7 @@ function dibujaSimbolo(
       return;
     }
   }
-  const trazo = trazaSimbolo('qrcode', codigo);
+  const trazo = traza('qrcode', codigo);
   const lado = Math.min(caja.ancho, caja.alto);
   const modulo = lado / (trazo.ancho + 2 * trazo.margen.izquierdo);
   const x0 = caja.x + (caja.ancho - trazo.ancho * modulo) / 2;
@@ -64,7 +78,7 @@ function dibujaSimbolo(
  * One label: the name on the first line (with the unit at its end), the symbol below it, the
  * code's text under the symbol. Every text is kept inside the label: smaller, then cut.
  */
-function dibujaEtiqueta(doc: jsPDF, etiqueta: EtiquetaColocada): void {
+function dibujaEtiqueta(doc: jsPDF, trazos: Trazos, etiqueta: EtiquetaColocada): void {
   const relleno = limita(Math.min(etiqueta.ancho, etiqueta.alto) * 0.06, 1, 2.5);
   const x = etiqueta.x + relleno;
   const y = etiqueta.y + relleno;
@@ -89,7 +103,7 @@ function dibujaEtiqueta(doc: jsPDF, etiqueta: EtiquetaColocada): void {
 
   const arriba = y + letraNombre * PT * 1.2 + 0.6;
   const abajo = y + alto - letraCodigo * PT * 1.2;
-  dibujaSimbolo(doc, etiqueta.simbologia, etiqueta.codigo, {
+  dibujaSimbolo(doc, trazos, etiqueta.simbologia, etiqueta.codigo, {
     x,
     y: arriba,
     ancho,
@@ -118,6 +132,7 @@ export function dibujaEtiquetas(documento: DocumentoEtiquetas): Uint8Array {
   doc.viewerPreferences({ PrintScaling: 'None' });
   doc.setProperties({ title: documento.titulo ?? 'Etiquetas' });
   const contornos = documento.contornos ?? [];
+  const trazos = trazosDelDocumento();
   const paginas = Math.max(1, ...documento.etiquetas.map((e) => e.pagina + 1), ...contornos.map((c) => c.pagina + 1));
   for (let pagina = 0; pagina < paginas; pagina++) {
     if (pagina > 0) doc.addPage([anchoPagina, altoPagina], orientacion);
@@ -136,7 +151,7 @@ export function dibujaEtiquetas(documento: DocumentoEtiquetas): Uint8Array {
     contornos.forEach((c, i) => {
       if (c.pagina === pagina) dibujaContorno(doc, c, i + 1);
     });
-    for (const etiqueta of documento.etiquetas) if (etiqueta.pagina === pagina) dibujaEtiqueta(doc, etiqueta);
+    for (const etiqueta of documento.etiquetas) if (etiqueta.pagina === pagina) dibujaEtiqueta(doc, trazos, etiqueta);
   }
   return new Uint8Array(doc.output('arraybuffer'));
 }
