@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaAtencion, creaCola } from '../app/plataforma/sqlite/atencion-sql';
 import { ClienteWorkerSql, type PuertoWorker } from '../app/plataforma/sqlite/cliente-worker-sql';
+import { COMANDOS } from '../app/servicios/comandos/registro-comandos';
 import { traspasoDe, type PeticionSql, type RespuestaSql } from '../app/plataforma/sqlite/protocolo';
 
 let motor: Promise<Sqlite3Static> | undefined;
@@ -30,12 +31,16 @@ export class WorkerEnProceso implements PuertoWorker {
   private cerrar?: () => void;
 
   private readonly atiende = creaCola(
-    creaAtencion(async () => {
-      const sqlite3 = await iniciaMotor();
-      const db = new sqlite3.oo1.DB(':memory:');
-      this.cerrar = () => db.close();
-      return { sqlite3, db };
-    }),
+    creaAtencion(
+      async () => {
+        const sqlite3 = await iniciaMotor();
+        const db = new sqlite3.oo1.DB(':memory:');
+        this.cerrar = () => db.close();
+        return { sqlite3, db };
+      },
+      undefined,
+      COMANDOS,
+    ),
     (respuesta) => {
       if (this.enviosFallidos > 0) {
         this.enviosFallidos--;

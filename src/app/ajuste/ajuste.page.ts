@@ -21,6 +21,16 @@ import type { Almacen } from '../modelos/almacen';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { AjusteDaoService } from '../servicios/ajuste/ajuste-dao.service';
 import { leeCantidad } from './cantidad';
+import type { ResultadoTermina } from '../servicios/ajuste/ajuste-comandos';
+
+/** What the editor says when finishing posted nothing, by the command's outcome. */
+const TEXTO_RECHAZO: Record<ResultadoTermina['estado'], string> = {
+  terminado: 'Ajuste terminado',
+  insuficiente: 'Inventario insuficiente para algunos artículos, no se puede realizar la salida de almacén',
+  vacio: 'Sin artículos en ajuste para afectar el inventario',
+  yaTerminado: 'Error al terminar ajuste',
+  inexistente: 'Error al terminar ajuste',
+};
 
 export type Vista = 'ajuste' | 'articulos';
 
@@ -309,45 +319,24 @@ export class AjustePage implements OnInit, ViewWillEnter {
   }
 
   /**
-   * Finishing: a confirmation, then an empty adjustment is refused and an exit must find every
-   * article covered by the warehouse's stock before anything is written.
+   * Finishing: a confirmation, then one command of the database, which refuses an empty
+   * adjustment and an exit whose articles the warehouse does not cover, with its checks and its
+   * posting in one transaction.
    */
   protected async confirmaTerminar(): Promise<void> {
     if (!(await this.avisos.confirma('Terminar ajuste, esta acción afectará el inventario'))) return;
-    if (this.articulos().length === 0) {
-      void this.avisos.muestraMensaje('Sin artículos en ajuste para afectar el inventario');
-      return;
-    }
-    // Every type but an entry reads as an exit, so every type but an entry is checked.
-    if (this.ajuste().tipoAjuste === TIPO_INGRESO) await this.afectaInventario();
-    else await this.validaInventarioSalida();
+    await this.afectaInventario();
   }
 
-  async validaInventarioSalida(): Promise<void> {
-    const idAjuste = this.ajuste().idAjuste;
-    const cubiertos = await conCargando(this.cargando, this.avisos, () =>
-      this.dao.existeInventarioParaConsumir(idAjuste),
-    );
-    if (cubiertos === undefined) return;
-    const distintos = new Set(this.articulos().map((l) => l.idArticulo)).size;
-    if (cubiertos === distintos) {
-      await this.afectaInventario();
-      return;
-    }
-    void this.avisos.muestraMensaje(
-      'Inventario insuficiente para algunos artículos, no se puede realizar la salida de almacén',
-    );
-  }
-
-  /** The posting and the marking, as one write: a finishing that came second posts nothing. */
   async afectaInventario(): Promise<void> {
-    const { idAjuste, idAlmacen, tipoAjuste } = this.ajuste();
+    const idAjuste = this.ajuste().idAjuste;
+    let resultado: ResultadoTermina | undefined;
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: () => this.dao.terminaAjuste(idAjuste, idAlmacen, tipoAjuste === TIPO_INGRESO),
+      escribe: async () => (resultado = await this.dao.terminaAjuste(idAjuste)).estado === 'terminado',
       exito: 'Ajuste terminado',
-      fracaso: 'Error al terminar ajuste',
+      fracaso: () => (resultado ? TEXTO_RECHAZO[resultado.estado] : 'Error al terminar ajuste'),
       prefijo: 'UPDATE: ',
       relee: () => this.obtenAjuste(),
     });

@@ -69,13 +69,15 @@ describe('schema script and database start', () => {
   });
 
   it('a listener registered before readiness is called exactly twice: false, then true', async () => {
-    const { obtiene } = creaEntorno();
+    const { obtiene, conexion } = creaEntorno();
     const tablas = obtiene(TablasSqlService);
     const vistos: boolean[] = [];
     tablas.baseDeDatosLista().subscribe((v) => vistos.push(v));
     expect(vistos).toEqual([false]);
     await esperaLista(tablas);
-    await new Promise((r) => setTimeout(r, 20));
+    // Answers come in the order of the requests: once a later one is answered, anything the
+    // schema's application could still have announced has been.
+    await conexion.ejecuta('SELECT 1');
     expect(vistos).toEqual([false, true]);
 
     const tarde: boolean[] = [];

@@ -13,6 +13,7 @@ import {
   traspasoDe,
   type PeticionSql,
   type RespuestaSql,
+  type ResultadoComando,
   type ValorRespuesta,
 } from './protocolo';
 
@@ -88,6 +89,11 @@ export class ClienteWorkerSql extends ConexionSqlite {
   async importaSql(texto: string | Uint8Array): Promise<void> {
     if (typeof texto === 'string') await this.pide({ tipo: 'importa', texto });
     else await this.pide({ tipo: 'importaBytes', bytes: texto }, traspasoDe(texto));
+  }
+
+  async comando(nombre: string, argumentos: unknown): Promise<unknown> {
+    const respuesta = (await this.pide({ tipo: 'comando', nombre, argumentos })) as ResultadoComando;
+    return respuesta.resultado;
   }
 
   async exportaSql(): Promise<Uint8Array> {

@@ -49,6 +49,12 @@ export abstract class ConexionSqlite {
   /** The whole database as a text of SQL statements (UTF-8) that `importaSql` applies on any database of the app. */
   abstract exportaSql(): Promise<Uint8Array>;
 
+  /**
+   * Runs the worker's command `nombre` (a user action of several statements) as one transaction,
+   * and gives its outcome. The data services call it through their typed `comando`.
+   */
+  abstract comando(nombre: string, argumentos: unknown): Promise<unknown>;
+
   /** Gives one value, once, if the connection is lost for the rest of the run. */
   abstract perdida(): Observable<ErrorPlataforma>;
 }

@@ -12,10 +12,17 @@ export type PeticionSql =
   /** The whole database as a text of SQL statements, answered as its UTF-8 bytes. */
   | { id: number; tipo: 'exporta' }
   /** `importa` for a text given as its UTF-8 bytes, handed over without a copy. */
-  | { id: number; tipo: 'importaBytes'; bytes: Uint8Array };
+  | { id: number; tipo: 'importaBytes'; bytes: Uint8Array }
+  /** A user action of several statements, run in the worker as one transaction (`comandos-sql.ts`). */
+  | { id: number; tipo: 'comando'; nombre: string; argumentos: unknown };
 
 /** What the worker answers, by the request's kind. */
-export type ValorRespuesta = RespuestaMotor | RespuestaMotor[] | Uint8Array | null;
+export type ValorRespuesta = RespuestaMotor | RespuestaMotor[] | Uint8Array | ResultadoComando | null;
+
+/** A command's outcome, wrapped so that it cannot be taken for another kind of answer. */
+export interface ResultadoComando {
+  resultado: unknown;
+}
 
 /** What a message's bytes are handed over with instead of being copied (a text of hundreds of megabytes). */
 export function traspasoDe(valor: unknown): Transferable[] {

@@ -82,16 +82,17 @@ async function creaAjuste(
  * posting and the marking. Gives what the user would be told.
  */
 async function termina(dao: AjusteDaoService, ajuste: Ajuste): Promise<string> {
-  const lineas = await dao.selectArticulosAjuste(ajuste.idAjuste, ajuste.idAlmacen, !ajuste.terminado);
-  if (lineas.length === 0) return 'Sin artículos en ajuste para afectar el inventario';
-  if (ajuste.tipoAjuste === TIPO_BAJA) {
-    const cubiertos = await dao.existeInventarioParaConsumir(ajuste.idAjuste);
-    if (cubiertos !== new Set(lineas.map((l) => l.idArticulo)).size) {
+  const resultado = await dao.terminaAjuste(ajuste.idAjuste);
+  switch (resultado.estado) {
+    case 'terminado':
+      return 'Ajuste terminado';
+    case 'vacio':
+      return 'Sin artículos en ajuste para afectar el inventario';
+    case 'insuficiente':
       return 'Inventario insuficiente para algunos artículos, no se puede realizar la salida de almacén';
-    }
+    default:
+      return 'Error al terminar ajuste';
   }
-  const terminado = await dao.terminaAjuste(ajuste.idAjuste, ajuste.idAlmacen, ajuste.tipoAjuste === TIPO_INGRESO);
-  return terminado ? 'Ajuste terminado' : 'Error al terminar ajuste';
 }
 
 /** The stock of an article in a warehouse, summed from the ledger by the rule of the data. */
@@ -602,22 +603,46 @@ describe('finishing an adjustment', () => {
     // Both taps passed the stock check before either posted.
     expect(await dao.existeInventarioParaConsumir(salida.idAjuste)).toBe(1);
     const [primera, segunda] = await Promise.all([
-      dao.terminaAjuste(salida.idAjuste, BODEGA, false),
-      dao.terminaAjuste(salida.idAjuste, BODEGA, false),
+      dao.terminaAjuste(salida.idAjuste),
+      dao.terminaAjuste(salida.idAjuste),
     ]);
-    expect([primera, segunda]).toEqual([true, false]);
+    expect([primera, segunda]).toEqual([{ estado: 'terminado' }, { estado: 'yaTerminado' }]);
     expect(await ledger(conexion, salida.idAjuste)).toHaveLength(1);
     expect(await existencia(conexion, BODEGA, 1)).toBe(6);
-    expect(await dao.terminaAjuste(salida.idAjuste, BODEGA, false)).toBe(false);
+    expect(await dao.terminaAjuste(salida.idAjuste)).toEqual({ estado: 'yaTerminado' });
     expect(await existencia(conexion, BODEGA, 1)).toBe(6);
   });
 
-  it("a warehouse other than the header's posts nothing and marks nothing", async () => {
+  it('an exit short of stock names each short article with what it asks and what there is, and posts nothing', async () => {
     await preparado();
-    const ajuste = await creaAjuste(dao, conexion, 1, TIPO_INGRESO, [[1, 3]]);
-    expect(await dao.terminaAjuste(ajuste.idAjuste, BODEGA, true)).toBe(false);
-    expect(await filas(conexion, 'SELECT count(*) AS n FROM inventario')).toEqual([{ n: 0 }]);
-    expect(await dao.selectAjuste(ajuste.idAjuste)).toMatchObject({ terminado: false });
+    await entra(BODEGA, [
+      [1, 10],
+      [2, 1],
+    ]);
+    const salida = await creaAjuste(dao, conexion, BODEGA, TIPO_BAJA, [
+      [2, 1.5],
+      [1, 4],
+      [2, 1],
+    ]);
+    expect(await dao.terminaAjuste(salida.idAjuste)).toEqual({
+      estado: 'insuficiente',
+      lineas: [expect.objectContaining({ idArticulo: 2, pedido: 2.5, existencia: 1 })],
+    });
+    expect(await ledger(conexion, salida.idAjuste)).toHaveLength(0);
+    expect(await dao.selectAjuste(salida.idAjuste)).toMatchObject({ terminado: false });
+  });
+
+  it('a line written after the editor last read the adjustment is checked too: the check runs on the lines as they are', async () => {
+    await preparado();
+    await entra(BODEGA, [[1, 5]]);
+    const salida = await creaAjuste(dao, conexion, BODEGA, TIPO_BAJA, [[1, 5]]);
+    // Another line of the same article lands right before the finishing, in the same queue.
+    const [, resultado] = await Promise.all([
+      dao.insertAjusteArticulo(salida.idAjuste, 1),
+      dao.terminaAjuste(salida.idAjuste),
+    ]);
+    expect(resultado).toMatchObject({ estado: 'insuficiente', lineas: [{ idArticulo: 1, pedido: 6, existencia: 5 }] });
+    expect(await existencia(conexion, BODEGA, 1)).toBe(5);
   });
 
   it.each([
@@ -630,7 +655,7 @@ describe('finishing an adjustment', () => {
       [2, 3],
     ]);
     await conexion.ejecuta(`CREATE TRIGGER falla ${cuando} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`);
-    await expect(dao.terminaAjuste(ajuste.idAjuste, 1, true)).rejects.toMatchObject({
+    await expect(dao.terminaAjuste(ajuste.idAjuste)).rejects.toMatchObject({
       code: expect.stringMatching(/^SQLITE_CONSTRAINT/),
       message: expect.stringContaining('disco lleno'),
     });
@@ -806,6 +831,10 @@ describe('failures', () => {
       code: 'SQLITE_ERROR',
       message: expect.stringMatching(/no such table: inventario/),
     });
-    await expect(dao.terminaAjuste(1, 1, true)).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
+    await conexion.ejecuta(
+      "INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES (1, 1, '', datetime('now'), 0, '0')",
+    );
+    await conexion.ejecuta('INSERT INTO ajuste_articulo (id_ajuste, id_articulo, cantidad, costo) VALUES (1, 1, 1, 0)');
+    await expect(dao.terminaAjuste(1)).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
   });
 });

@@ -10,6 +10,7 @@ import {
 import type { Almacen } from '../../modelos/almacen';
 import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { DaoBase } from '../dao-base';
+import type { ResultadoTermina } from './ajuste-comandos';
 import { SQL_AJUSTE as SQL } from './ajuste-sql';
 
 function aAjuste(fila: FilaSql): Ajuste {
@@ -169,16 +170,13 @@ export class AjusteDaoService extends DaoBase {
   }
 
   /**
-   * Finishes an open adjustment: posts its lines into the ledger (one row per article and cost,
-   * "1" for an entry, "0" for an exit) and marks it finished, in one transaction. Both statements
-   * act only while the header, of warehouse `idAlmacen`, is still open: a second finishing of the
-   * same adjustment posts nothing and gives false, and a failure leaves nothing posted.
+   * Finishes an open adjustment in one transaction of the database: an empty one, or an exit
+   * whose warehouse does not cover every article (those are given back, with what each asks and
+   * what there is), posts nothing; otherwise its lines are posted into the ledger (one row per
+   * article and cost, signed by the header's type) and it is marked finished. A second finishing
+   * of the same adjustment posts nothing.
    */
-  async terminaAjuste(idAjuste: number, idAlmacen: number, positivo: boolean): Promise<boolean> {
-    const [, marca] = await this.transaccion([
-      { sql: SQL.registraAjusteAlmacen, parametros: [positivo ? '1' : '0', idAjuste, idAlmacen] },
-      { sql: SQL.terminaAjuste, parametros: [idAjuste, idAlmacen] },
-    ]);
-    return marca.rowsAffected === 1;
+  terminaAjuste(idAjuste: number): Promise<ResultadoTermina> {
+    return this.comando('terminaAjuste', { idAjuste });
   }
 }

@@ -121,6 +121,28 @@ export const SQL_AJUSTE = {
     ) p
     WHERE ${existencia('i.id_almacen = p.id_almacen AND i.id_articulo = p.id_articulo')} >= p.pedido`,
 
+  /** idAjuste. The header's state, type and warehouse, and how many lines it has. */
+  cabeceraParaTerminar: `SELECT a.id_almacen, a.tipo_ajuste, a.terminado,
+      (SELECT COUNT(*) FROM ajuste_articulo l WHERE l.id_ajuste = a.id_ajuste) AS lineas
+    FROM ajuste a WHERE a.id_ajuste = ?`,
+
+  /**
+   * idAjuste. The articles of the adjustment whose requested quantity (the sum of their lines)
+   * its warehouse does not hold, with both figures; by name.
+   */
+  faltantesParaConsumir: `SELECT p.id_articulo, ar.nombre, um.codigo AS unidad, p.pedido, p.existencia FROM (
+      SELECT p.*, ${existencia('i.id_almacen = p.id_almacen AND i.id_articulo = p.id_articulo')} AS existencia FROM (
+        SELECT a.id_almacen, l.id_articulo, ROUND(SUM(l.cantidad), 5) AS pedido
+        FROM ajuste a INNER JOIN ajuste_articulo l ON l.id_ajuste = a.id_ajuste
+        WHERE a.id_ajuste = ?
+        GROUP BY a.id_almacen, l.id_articulo
+      ) p
+    ) p
+    INNER JOIN articulo ar ON ar.id_articulo = p.id_articulo
+    LEFT JOIN unidad_medida um ON um.id_unidad_medida = ar.id_unidad_medida
+    WHERE p.existencia < p.pedido
+    ORDER BY ar.nombre, p.id_articulo`,
+
   /**
    * positivo ('1' entry, '0' exit), idAjuste, idAlmacen. One ledger row per article and cost of an
    * adjustment that is still open, all with the same moment of posting.
