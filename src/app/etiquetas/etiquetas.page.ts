@@ -265,7 +265,7 @@ export class EtiquetasPage implements OnInit {
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: async () => (await this.dao.asignaCodigos(this.busqueda)).sinCodigo === 0,
+      escribe: async () => (await this.dao.asignaCodigos(this.busqueda)).estado !== 'agotados',
       exito: 'Códigos asignados',
       fracaso: 'No quedan códigos internos libres: no se asignó ninguno',
       relee: () => this.getArticulos(),

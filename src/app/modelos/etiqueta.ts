@@ -8,9 +8,3 @@ export interface ArticuloParaEtiqueta {
   /** Its stock in the warehouse asked for; null when none was. */
   existencia: number | null;
 }
-
-/** What giving in-store codes did: how many articles got one, how many are still without. */
-export interface CodigosAsignados {
-  asignados: number;
-  sinCodigo: number;
-}

@@ -46,7 +46,7 @@ describe('in-store codes', () => {
       ['Tuerca grande', ''],
       ['Broca', 'B-1'],
     ]);
-    expect(await dao.asignaCodigos('')).toEqual({ asignados: 3, sinCodigo: 0 });
+    expect(await dao.asignaCodigos('')).toEqual({ estado: 'asignados', cantidad: 3 });
     const despues = await codigos(conexion);
     expect(despues['Tornillo']).toBe('7501031311309');
     expect(despues['Broca']).toBe('B-1');
@@ -57,7 +57,7 @@ describe('in-store codes', () => {
     expect(new Set(Object.values(despues)).size).toBe(7);
 
     // Again: nothing left to give; a new article gets the next number.
-    expect(await dao.asignaCodigos('')).toEqual({ asignados: 0, sinCodigo: 0 });
+    expect(await dao.asignaCodigos('')).toEqual({ estado: 'ninguno' });
     await siembra(conexion, [['Taladro', '']]);
     await dao.asignaCodigos('');
     expect((await codigos(conexion))['Taladro']).toBe('2000000001036');
@@ -69,11 +69,11 @@ describe('in-store codes', () => {
       ['Tuerca', ''],
       ['Clavo', ''],
     ]);
-    expect(await dao.asignaCodigos('Tuer')).toEqual({ asignados: 1, sinCodigo: 0 });
+    expect(await dao.asignaCodigos('Tuer')).toEqual({ estado: 'asignados', cantidad: 1 });
     expect(await codigos(conexion)).toEqual({ Tuerca: '2000000000015', Clavo: '' });
 
     await siembra(conexion, [['Último', '2999999999990']]);
-    expect(await dao.asignaCodigos('')).toEqual({ asignados: 0, sinCodigo: 1 });
+    expect(await dao.asignaCodigos('')).toEqual({ estado: 'agotados', sinCodigo: 1 });
     expect((await codigos(conexion))['Clavo']).toBe('');
   });
 

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import type { Almacen } from '../../modelos/almacen';
-import type { ArticuloParaEtiqueta, CodigosAsignados } from '../../modelos/etiqueta';
+import type { ArticuloParaEtiqueta } from '../../modelos/etiqueta';
 import { DaoBase } from '../dao-base';
+import type { ResultadoAsignaCodigos } from './etiqueta-comandos';
 import { parametrosBusqueda, SQL_ETIQUETA } from './etiqueta-sql';
 
 type FilaArticulo = [number, string, string, string, number | null];
@@ -37,14 +38,9 @@ export class EtiquetaDaoService extends DaoBase {
 
   /**
    * Gives each article of the search that has no barcode a new in-store EAN-13, unique in the
-   * catalogue, all in one transaction; says how many got one and how many are still without.
+   * catalogue, all in one transaction of the database worker.
    */
-  async asignaCodigos(busqueda: string): Promise<CodigosAsignados> {
-    const parametros = parametrosBusqueda(busqueda);
-    const [asignacion, restantes] = await this.transaccion([
-      { sql: SQL_ETIQUETA.asignaCodigos, parametros },
-      { sql: SQL_ETIQUETA.sinCodigo, parametros },
-    ]);
-    return { asignados: asignacion.rowsAffected, sinCodigo: Number(restantes.rows[0]?.['total'] ?? 0) };
+  asignaCodigos(busqueda: string): Promise<ResultadoAsignaCodigos> {
+    return this.comando('asignaCodigos', { busqueda });
   }
 }

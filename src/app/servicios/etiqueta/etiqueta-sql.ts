@@ -57,8 +57,13 @@ export const SQL_ETIQUETA = {
                                  (SELECT coalesce(max(CAST(substr(codigo_barras, 2, 11) AS INTEGER)), 0) AS ultimo
                                     FROM articulo WHERE codigo_barras GLOB '2${'[0-9]'.repeat(12)}') b
                            WHERE b.ultimo + s.total <= ${NUMERO_MAXIMO}) AS n
-                   WHERE articulo.id_articulo = n.id_articulo`,
+                   WHERE articulo.id_articulo = n.id_articulo
+                  RETURNING codigo_barras`,
 
-  /** How many articles of the search are still without a barcode. */
+  /** Which of these codes (a JSON array) more than one article holds. */
+  codigosRepetidos: `SELECT codigo_barras FROM articulo WHERE codigo_barras IN (SELECT value FROM json_each(?))
+                      GROUP BY codigo_barras HAVING count(*) > 1`,
+
+  /** How many articles of the search are without a barcode. */
   sinCodigo: `SELECT count(*) AS total FROM articulo a WHERE ${SIN_CODIGO} AND ${BUSQUEDA}`,
 };
