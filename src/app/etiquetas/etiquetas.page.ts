@@ -193,6 +193,8 @@ export class EtiquetasPage implements OnInit {
 
   /** The labels of the articles as a PDF at true size, handed to the share sheet. */
   async imprimeEtiquetas(): Promise<void> {
+    // One document at a time: a second tap while one is being made does nothing.
+    if (this.cargando()) return;
     const problema = this.problema();
     if (problema) {
       void this.avisos.alerta(problema);
@@ -226,6 +228,7 @@ export class EtiquetasPage implements OnInit {
 
   /** One sheet with every label's outline and place number, to hold a print against a sheet of labels. */
   async imprimePrueba(): Promise<void> {
+    if (this.cargando()) return;
     const fallo = revisaHoja(this.hoja());
     if (fallo) {
       void this.avisos.alerta(fallo);

@@ -55,7 +55,7 @@ describe('label sheets as PDF', () => {
     ['Letter 3 × 10', CARTA],
   ])('on %s every label reads back as its code, and no ink leaves the labels', async (_nombre, hoja) => {
     const etiquetas = colocaEtiquetas(hoja, articulos, 2, false);
-    const pdf = dibujaEtiquetas({ anchoPagina: hoja.anchoPagina, altoPagina: hoja.altoPagina, etiquetas });
+    const pdf = await dibujaEtiquetas({ anchoPagina: hoja.anchoPagina, altoPagina: hoja.altoPagina, etiquetas });
     const [pagina, ...otras] = paginasPdf(pdf, 300);
     expect(otras).toHaveLength(0);
     for (const [i, e] of etiquetas.entries()) expect(await lee(pagina, e), articulos[i].nombre).toBe(e.codigo);
@@ -73,16 +73,16 @@ describe('label sheets as PDF', () => {
       true,
     );
     expect(etiquetas.map((e) => e.simbologia)).toEqual(['qrcode', 'qrcode']);
-    const [pagina] = paginasPdf(dibujaEtiquetas({ anchoPagina: 210, altoPagina: 297, etiquetas }), 300);
+    const [pagina] = paginasPdf(await dibujaEtiquetas({ anchoPagina: 210, altoPagina: 297, etiquetas }), 300);
     for (const e of etiquetas) expect(await lee(pagina, e)).toBe('Sierra ½" ñ');
   });
 
-  it('the page is the sheet: A4 and Letter sizes, printed without scaling', () => {
+  it('the page is the sheet: A4 and Letter sizes, printed without scaling', async () => {
     for (const [hoja, tamano] of [
       [A4, /Page size:\s+595\.2\d* x 841\.8\d* pts \(A4\)/],
       [CARTA, /Page size:\s+612 x 792 pts \(letter\)/],
     ] as const) {
-      const pdf = dibujaEtiquetas({ anchoPagina: hoja.anchoPagina, altoPagina: hoja.altoPagina, etiquetas: [] });
+      const pdf = await dibujaEtiquetas({ anchoPagina: hoja.anchoPagina, altoPagina: hoja.altoPagina, etiquetas: [] });
       expect(execFileSync('pdfinfo', ['-'], { input: pdf, encoding: 'utf8' })).toMatch(tamano);
       expect(Buffer.from(pdf).toString('latin1')).toMatch(/\/PrintScaling\s*\/None/);
     }

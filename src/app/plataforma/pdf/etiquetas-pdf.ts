@@ -123,8 +123,15 @@ function dibujaContorno(doc: jsPDF, contorno: Rectangulo, numero: number): void 
   });
 }
 
-/** The document's pages, as many as its labels and outlines reach, drawn at true size. */
-export function dibujaEtiquetas(documento: DocumentoEtiquetas): Uint8Array {
+/** A moment for the page between two sheets: a long document never freezes the screen. */
+const pausa = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+/**
+ * The document's pages, as many as its labels and outlines reach, drawn at true size. Tracing a
+ * symbol takes about a millisecond, so a document of thousands of codes takes seconds: it is
+ * drawn a sheet at a time, letting the page answer in between.
+ */
+export async function dibujaEtiquetas(documento: DocumentoEtiquetas): Promise<Uint8Array> {
   const { anchoPagina, altoPagina } = documento;
   const orientacion = anchoPagina > altoPagina ? 'landscape' : 'portrait';
   const doc = new jsPDF({ unit: 'mm', format: [anchoPagina, altoPagina], orientation: orientacion, compress: true });
@@ -134,8 +141,17 @@ export function dibujaEtiquetas(documento: DocumentoEtiquetas): Uint8Array {
   const contornos = documento.contornos ?? [];
   const trazos = trazosDelDocumento();
   const paginas = Math.max(1, ...documento.etiquetas.map((e) => e.pagina + 1), ...contornos.map((c) => c.pagina + 1));
+  const porPagina = new Map<number, EtiquetaColocada[]>();
+  for (const e of documento.etiquetas) {
+    const lista = porPagina.get(e.pagina);
+    if (lista) lista.push(e);
+    else porPagina.set(e.pagina, [e]);
+  }
   for (let pagina = 0; pagina < paginas; pagina++) {
-    if (pagina > 0) doc.addPage([anchoPagina, altoPagina], orientacion);
+    if (pagina > 0) {
+      await pausa();
+      doc.addPage([anchoPagina, altoPagina], orientacion);
+    }
     doc.setFillColor(0, 0, 0);
     doc.setDrawColor(0, 0, 0);
     doc.setTextColor(0, 0, 0);
@@ -151,11 +167,11 @@ export function dibujaEtiquetas(documento: DocumentoEtiquetas): Uint8Array {
     contornos.forEach((c, i) => {
       if (c.pagina === pagina) dibujaContorno(doc, c, i + 1);
     });
-    for (const etiqueta of documento.etiquetas) if (etiqueta.pagina === pagina) dibujaEtiqueta(doc, trazos, etiqueta);
+    for (const etiqueta of porPagina.get(pagina) ?? []) dibujaEtiqueta(doc, trazos, etiqueta);
   }
   return new Uint8Array(doc.output('arraybuffer'));
 }
 
-export function generaEtiquetasBase64(documento: DocumentoEtiquetas): string {
-  return aBase64(dibujaEtiquetas(documento));
+export async function generaEtiquetasBase64(documento: DocumentoEtiquetas): Promise<string> {
+  return aBase64(await dibujaEtiquetas(documento));
 }

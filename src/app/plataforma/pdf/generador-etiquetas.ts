@@ -48,7 +48,7 @@ export class GeneradorEtiquetasWeb extends GeneradorEtiquetas {
   async generaEtiquetas(documento: DocumentoEtiquetas): Promise<string> {
     try {
       const { generaEtiquetasBase64 } = await import('./etiquetas-pdf');
-      return generaEtiquetasBase64(documento);
+      return await generaEtiquetasBase64(documento);
     } catch (error) {
       throw normalizaError(error, 'PDF');
     }
