@@ -6,7 +6,8 @@ import { cargaDecodificador, decodifica } from '../src/app/plataforma/escaner/de
 import { paginasPdf, recortaMm } from '../src/testing/imagen-pdf';
 import { archivoCsv, compartido, eligeCsv, opcionCatalogo, usaCompartirFalso } from './csv-utiles';
 import { boton, postea } from './inventario-utiles';
-import { abreConDatos, aceptaAlerta, alerta, campo, mensaje, pantallaActual } from './utiles';
+import { filas } from './articulos-utiles';
+import { abreConDatos, aceptaAlerta, alerta, busca, busqueda, campo, mensaje, pantallaActual } from './utiles';
 
 const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
 
@@ -130,12 +131,21 @@ test('30 labels on A4 3 × 8 from position 5: in-store codes first, two A4 pages
   expect(texto).toMatch(/Artículo 03 ñandú.*\.\.\./);
 });
 
-test('a custom sheet is checked as it is typed; the test sheet outlines every label of a Letter sheet', async ({
+test('the search the list shows; a custom sheet checked as it is typed; the test sheet outlines a Letter sheet', async ({
   page,
 }) => {
   await usaCompartirFalso(page);
-  await importa(page, [['Tornillo', '7501031311309', 'PZ']]);
+  await importa(page, [
+    ['Tornillo', '7501031311309', 'PZ'],
+    ['Clavo', '111', 'PZ'],
+  ]);
+  await busca(page, 'Torn');
+  await expect(filas(page)).toHaveCount(1);
+  // Typed but not searched: the list still shows "Torn", and so do the labels.
+  await busqueda(page).fill('Cla');
   await abreEtiquetas(page);
+  await expect(pantallaActual(page).getByText('Búsqueda: «Torn»')).toBeVisible();
+  await expect(resumen(page)).toHaveText('1 artículo · 1 etiqueta · 1 hoja');
 
   await test.step('a custom sheet whose labels do not fit says why and makes no document', async () => {
     await eligeEnHoja(page, 'Hoja', 'Personalizada');
