@@ -222,4 +222,26 @@ test('copies by stock: the stock in the chosen warehouse, rounded up; none for a
   }
   expect(leidos).toEqual(['C-1', 'C-1', 'C-1', '7501031311309', '7501031311309', null]);
   await expect(alerta(page)).toHaveCount(0);
+
+  await test.step('the list of the search, each article with its labels; an unticked one gets none', async () => {
+    await pantallaActual(page).locator('ion-segment-button', { hasText: 'Artículos (3)' }).click();
+    const casillas = pantallaActual(page).getByRole('checkbox');
+    await expect(casillas).toHaveCount(3);
+    expect((await casillas.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
+      'Cable C-1 · 3 etiquetas',
+      'Tornillo 7501031311309 · 2 etiquetas',
+      'Tuerca T-1 · 0 etiquetas',
+    ]);
+    await casillas.filter({ hasText: 'Cable' }).click();
+    await expect(casillas.filter({ hasText: 'Cable' })).toHaveAttribute('aria-checked', 'false');
+    await expect(resumen(page)).toHaveText('2 de 3 artículos · 2 etiquetas · 1 hoja');
+    await boton(page, 'Crear PDF').click();
+    const [otra] = paginasPdf(Buffer.from((await compartido(page, 2)).base64, 'base64'), 300);
+    const celda = (lugar: number) => recortaMm(otra, 7.25 + lugar * 66, 12.9, 63.5, 33.9);
+    expect([await decodifica(celda(0)), await decodifica(celda(1)), await decodifica(celda(2))]).toEqual([
+      '7501031311309',
+      '7501031311309',
+      null,
+    ]);
+  });
 });

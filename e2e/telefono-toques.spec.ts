@@ -54,7 +54,7 @@ test.describe('controls a finger can hit', () => {
     await expect(filas(page)).toHaveCount(1);
     await controlesTocables(page);
   });
-  test('every control of the label screen is at least 44 px, with the custom sheet and the warehouse shown too', async ({
+  test('every control of the label screen is at least 44 px: the custom sheet, the warehouse, the list of articles', async ({
     page,
   }) => {
     await abreConDatos(page, '/articulo/0');
@@ -71,6 +71,9 @@ test.describe('controls a finger can hit', () => {
       await expect(hoja(page)).toHaveCount(0);
     }
     await expect(pantallaActual(page).locator('ion-select[label="Almacén"]')).toBeVisible();
+    await controlesTocables(page);
+    await pantallaActual(page).locator('ion-segment-button', { hasText: 'Artículos' }).click();
+    await expect(pantallaActual(page).getByRole('checkbox')).toHaveCount(1);
     await controlesTocables(page);
   });
 });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { barcodeOutline, documentOutline, gridOutline, printOutline } from 'ionicons/icons';
+import { barcodeOutline, checkbox, documentOutline, gridOutline, printOutline, squareOutline } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
@@ -22,6 +22,10 @@ import {
 import { ImprimeEtiquetasService } from './imprime-etiquetas.service';
 
 export type Copias = 'una' | 'existencia';
+export type VistaEtiquetas = 'hoja' | 'articulos';
+
+/** The height of one article row (as in the styles), fixed so that only the rows on screen need to exist. */
+const ALTO_FILA = 72;
 
 /** More labels than this make a document no phone draws in reasonable time (and no one prints at once). */
 export const ETIQUETAS_MAXIMAS = 5000;
@@ -85,6 +89,10 @@ export class EtiquetasPage implements OnInit {
   protected readonly articulos = signal<ArticuloParaEtiqueta[]>([]);
   protected readonly almacenes = signal<Almacen[]>([]);
   protected readonly cargando = signal(false);
+  protected readonly vista = signal<VistaEtiquetas>('hoja');
+  /** The articles of the search the user unticked: they get no labels. */
+  protected readonly excluidos = signal<ReadonlySet<number>>(new Set());
+  protected readonly altoFila = ALTO_FILA;
 
   protected readonly hojas = HOJAS_PREDEFINIDAS;
   protected readonly campos = CAMPOS_HOJA;
@@ -125,22 +133,46 @@ export class EtiquetasPage implements OnInit {
     return null;
   });
 
-  /** The articles that get labels, each with its number of copies. */
+  /** The articles of the search as the list of ticks shows them, each with its number of labels. */
+  protected readonly filas = computed(() => {
+    const excluidos = this.excluidos();
+    const porExistencia = this.copias() === 'existencia';
+    return this.articulos().map((a) => {
+      const conCodigo = !sinCodigo(a);
+      return {
+        articulo: a,
+        conCodigo,
+        marcado: conCodigo && !excluidos.has(a.idArticulo),
+        copias: porExistencia ? copiasPorExistencia(a.existencia ?? 0) : 1,
+      };
+    });
+  });
+  protected readonly marcados = computed(() => this.filas().filter((f) => f.marcado).length);
+
+  /** The ticked articles, each with its number of copies. */
   protected readonly aImprimir = computed(() =>
-    this.articulos()
-      .filter((a) => !sinCodigo(a))
-      .map((a) => ({
-        nombre: a.nombre,
-        codigoBarras: a.codigoBarras,
-        unidad: a.unidad,
-        copias: this.copias() === 'existencia' ? copiasPorExistencia(a.existencia ?? 0) : 1,
+    this.filas()
+      .filter((f) => f.marcado)
+      .map((f) => ({
+        nombre: f.articulo.nombre,
+        codigoBarras: f.articulo.codigoBarras,
+        unidad: f.articulo.unidad,
+        copias: f.copias,
       })),
   );
   protected readonly totalEtiquetas = computed(() => this.aImprimir().reduce((s, a) => s + a.copias, 0));
   protected readonly sinCodigo = computed(() => this.articulos().filter(sinCodigo).length);
   protected readonly resumen = computed(() => {
     const total = this.totalEtiquetas();
-    const partes = [cuenta(this.articulos().length, 'artículo', 'artículos'), cuenta(total, 'etiqueta', 'etiquetas')];
+    const articulos = this.articulos().length;
+    const conCodigo = articulos - this.sinCodigo();
+    const marcados = this.marcados();
+    const partes = [
+      marcados < conCodigo
+        ? `${marcados} de ${cuenta(articulos, 'artículo', 'artículos')}`
+        : cuenta(articulos, 'artículo', 'artículos'),
+      cuenta(total, 'etiqueta', 'etiquetas'),
+    ];
     if (!this.problema() && total > 0) {
       const lugares = numero(this.inicio()) - 1 + total;
       partes.push(cuenta(Math.ceil(lugares / etiquetasPorHoja(this.hoja())), 'hoja', 'hojas'));
@@ -149,7 +181,7 @@ export class EtiquetasPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ barcodeOutline, documentOutline, gridOutline, printOutline });
+    addIcons({ barcodeOutline, checkbox, documentOutline, gridOutline, printOutline, squareOutline });
   }
 
   ngOnInit(): void {
@@ -169,6 +201,29 @@ export class EtiquetasPage implements OnInit {
       this.dao.selectArticulosEtiqueta(this.busqueda, idAlmacen),
     );
     if (articulos) this.articulos.set(articulos);
+  }
+
+  protected cambiaVista(vista: VistaEtiquetas): void {
+    this.vista.set(vista);
+  }
+
+  /** Ticks or unticks an article; one without a barcode has nothing to tick. */
+  protected alterna(idArticulo: number): void {
+    this.excluidos.update((excluidos) => {
+      const nuevos = new Set(excluidos);
+      if (!nuevos.delete(idArticulo)) nuevos.add(idArticulo);
+      return nuevos;
+    });
+  }
+
+  /** Ticks every article, or unticks every one when all are ticked. */
+  protected alternaTodos(): void {
+    const todos = this.marcados() === this.articulos().length - this.sinCodigo();
+    this.excluidos.set(todos ? new Set(this.articulos().map((a) => a.idArticulo)) : new Set());
+  }
+
+  protected porId(_indice: number, fila: { articulo: ArticuloParaEtiqueta }): number {
+    return fila.articulo.idArticulo;
   }
 
   protected cambiaCampo(clave: keyof HojaEtiquetas, valor: unknown): void {

@@ -67,8 +67,8 @@ export const HOJAS_PREDEFINIDAS: readonly HojaPredefinida[] = [
 ];
 
 /** The smallest label that still holds a name, a readable symbol and its digits. */
-export const ANCHO_MINIMO = 25;
-export const ALTO_MINIMO = 12;
+const ANCHO_MINIMO = 25;
+const ALTO_MINIMO = 12;
 /** Beyond this a page is no sheet of labels a printer takes. */
 const PAGINA_MAXIMA = 1000;
 const CELDAS_MAXIMAS = 40;
