@@ -15,6 +15,8 @@ const rutas: Routes = [
     loadChildren: () =>
       import('./importa-articulos/importa-articulos.module').then((m) => m.ImportaArticulosPageModule),
   },
+  // Label sheets for the articles of the article list's search.
+  { path: 'etiquetas', loadChildren: () => import('./etiquetas/etiquetas.module').then((m) => m.EtiquetasPageModule) },
   {
     path: 'inventario',
     loadChildren: () => import('./inventario/inventario.module').then((m) => m.InventarioPageModule),

@@ -17,13 +17,17 @@ export interface DialogoTexto {
   header: string;
   /** The input's name, under which the dialog hands back what was typed. */
   campo: string;
-  /** Text unless told otherwise; either way the typed text comes back unchanged. */
-  tipo?: 'text' | 'number';
+  /**
+   * Text unless told otherwise. A decimal number is typed as text, on the phone's decimal keyboard,
+   * so that its comma reaches the app (a number input drops it); either way the typed text comes
+   * back unchanged, for the screen to read.
+   */
+  tipo?: 'text' | 'decimal';
+  /** The value is selected when the dialog opens, so that typing replaces it. */
+  seleccionado?: boolean;
   label?: string;
   placeholder: string;
   value?: string;
-  /** The value starts selected, so that what is typed replaces it. */
-  selecciona?: boolean;
   textoCancelar: string;
   textoGuardar: string;
 }
@@ -163,13 +167,14 @@ export class AvisosService {
         inputs: [
           {
             name: dialogo.campo,
-            type: dialogo.tipo ?? 'text',
+            type: 'text',
             placeholder: dialogo.placeholder,
             value: dialogo.value,
             attributes: {
               // The dialog shows no label beside a text input; it names the field for assistive technology.
               'aria-label': dialogo.label ?? dialogo.placeholder,
               enterkeyhint: 'done',
+              ...(dialogo.tipo === 'decimal' ? { inputmode: 'decimal', autocomplete: 'off' } : {}),
             },
           },
         ],
@@ -188,7 +193,7 @@ export class AvisosService {
       return this.enElCentro(async () => {
         await alerta.present();
         entrada?.focus();
-        if (dialogo.selecciona) entrada?.select();
+        if (dialogo.seleccionado) entrada?.select();
         void alerta.onWillDismiss().then(libera);
         const { data, role } = await alerta.onDidDismiss<{ values: Record<string, string | undefined> }>();
         if (role !== 'guardar') return null;

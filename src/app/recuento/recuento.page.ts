@@ -10,7 +10,7 @@ import { recuentoVacio, type LineaRecuento, type Recuento, type ResumenRecuento 
 import { EscanerCodigos, type RespuestaLectura } from '../plataforma/escaner/escaner-codigos';
 import { SenalLectura } from '../plataforma/senal/senal-lectura';
 import { RecuentoDaoService, type Conteo } from '../servicios/recuento/recuento-dao.service';
-import { leeContado } from './contado';
+import { leeContado } from '../comun/cantidad';
 
 /** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
 const ALTO_FILA = 88;
@@ -232,20 +232,21 @@ export class RecuentoPage implements ViewWillEnter {
     const texto = await this.avisos.pideTexto({
       header: linea.nombre,
       campo: 'contado',
-      tipo: 'number',
+      tipo: 'decimal',
       label: 'Contado',
       placeholder: 'Cantidad contada',
       value: linea.contado === null ? '' : String(linea.contado),
-      selecciona: true,
+      seleccionado: true,
       textoCancelar: 'Cancelar',
       textoGuardar: 'Guardar',
     });
     if (texto === null) return;
-    const contado = leeContado(texto);
-    if (contado === undefined) {
-      void this.avisos.muestraMensaje('Cantidad no valida');
+    const lectura = leeContado(texto);
+    if ('mensaje' in lectura) {
+      void this.avisos.muestraMensaje(lectura.mensaje);
       return;
     }
+    const contado = lectura.contado;
     const idRecuento = this.recuento().idRecuento;
     try {
       const conteo = await this.conteo(() => this.dao.fijaContado(idRecuento, linea.idRecuentoArticulo, contado));

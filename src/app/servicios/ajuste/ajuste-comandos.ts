@@ -1,3 +1,4 @@
+import { creaError } from '../../plataforma/errores/error-plataforma';
 import type { RegistroComandos, TransaccionSql } from '../../plataforma/sqlite/comandos-sql';
 import { SQL_AJUSTE as SQL } from './ajuste-sql';
 
@@ -48,4 +49,84 @@ export function terminaAjuste(tx: TransaccionSql, { idAjuste }: { idAjuste: numb
   return { estado: 'terminado' };
 }
 
-export const COMANDOS_AJUSTE = { terminaAjuste } satisfies RegistroComandos;
+/**
+ * How a change of an adjustment (its comment, a line) ended: only `guardado` changed anything;
+ * a finished adjustment keeps everything as it was posted.
+ */
+export type ResultadoEdicion = { estado: 'guardado' } | { estado: 'yaTerminado' } | { estado: 'inexistente' };
+
+/** How adding a line ended; `guardado` gives the new line's id. */
+export type ResultadoLineaNueva =
+  { estado: 'guardado'; idAjusteArticulo: number } | { estado: 'yaTerminado' } | { estado: 'inexistente' };
+
+/** How cancelling (deleting) an open adjustment ended. */
+export type ResultadoCancela = { estado: 'cancelado' } | { estado: 'yaTerminado' } | { estado: 'inexistente' };
+
+/** Why a guarded write of an adjustment changed nothing: its header is finished, or gone. */
+function motivoSinCambio(fila: { terminado?: unknown } | undefined): 'yaTerminado' | 'inexistente' {
+  return fila?.terminado === '1' ? 'yaTerminado' : 'inexistente';
+}
+
+/**
+ * The quantity of a line: above 0 and below 10^13 (DECIMAL(18,5)); the statement keeps 5
+ * decimals, as the posting does.
+ */
+function compruebaCantidad(cantidad: number): void {
+  const valida = typeof cantidad === 'number' && Number.isFinite(cantidad) && cantidad > 0 && cantidad < 1e13;
+  if (!valida) throw creaError('CANTIDAD_NO_VALIDA', `La cantidad ${String(cantidad)} no es válida para una línea`);
+}
+
+/** A new line of quantity 1 and cost 0 on an open adjustment; an article already on it gets another. */
+export function agregaLinea(
+  tx: TransaccionSql,
+  { idAjuste, idArticulo }: { idAjuste: number; idArticulo: number },
+): ResultadoLineaNueva {
+  const [nueva] = tx.ejecuta(SQL.insertaLinea, [idAjuste, idArticulo]).rows;
+  if (nueva) return { estado: 'guardado', idAjusteArticulo: Number(nueva['id_ajuste_articulo']) };
+  return { estado: motivoSinCambio(tx.lee(SQL.estadoAjuste, [idAjuste])[0]) };
+}
+
+/** A line's new quantity, while its adjustment is open. */
+export function cambiaCantidad(
+  tx: TransaccionSql,
+  { idAjusteArticulo, cantidad }: { idAjusteArticulo: number; cantidad: number },
+): ResultadoEdicion {
+  compruebaCantidad(cantidad);
+  if (tx.ejecuta(SQL.actualizaLinea, [cantidad, idAjusteArticulo]).rowsAffected === 1) return { estado: 'guardado' };
+  return { estado: motivoSinCambio(tx.lee(SQL.estadoLinea, [idAjusteArticulo])[0]) };
+}
+
+/** One line deleted, while its adjustment is open. */
+export function eliminaLinea(tx: TransaccionSql, { idAjusteArticulo }: { idAjusteArticulo: number }): ResultadoEdicion {
+  if (tx.ejecuta(SQL.eliminaLinea, [idAjusteArticulo]).rowsAffected === 1) return { estado: 'guardado' };
+  return { estado: motivoSinCambio(tx.lee(SQL.estadoLinea, [idAjusteArticulo])[0]) };
+}
+
+/** The header's comment, while the adjustment is open. */
+export function cambiaComentario(
+  tx: TransaccionSql,
+  { idAjuste, comentario }: { idAjuste: number; comentario: string },
+): ResultadoEdicion {
+  if (tx.ejecuta(SQL.actualizaAjuste, [comentario, idAjuste]).rowsAffected === 1) return { estado: 'guardado' };
+  return { estado: motivoSinCambio(tx.lee(SQL.estadoAjuste, [idAjuste])[0]) };
+}
+
+/** An open adjustment deleted whole: its lines, then its header, or nothing. */
+export function cancelaAjuste(tx: TransaccionSql, { idAjuste }: { idAjuste: number }): ResultadoCancela {
+  const [cabecera] = tx.lee(SQL.estadoAjuste, [idAjuste]);
+  if (!cabecera || cabecera['terminado'] === '1') return { estado: motivoSinCambio(cabecera) };
+  tx.ejecuta(SQL.eliminaLineas, [idAjuste]);
+  if (tx.ejecuta(SQL.eliminaAjuste, [idAjuste]).rowsAffected !== 1) {
+    throw creaError('AJUSTE_NO_ELIMINADO', 'El ajuste no se pudo eliminar: sigue como estaba');
+  }
+  return { estado: 'cancelado' };
+}
+
+export const COMANDOS_AJUSTE = {
+  terminaAjuste,
+  agregaLinea,
+  cambiaCantidad,
+  eliminaLinea,
+  cambiaComentario,
+  cancelaAjuste,
+} satisfies RegistroComandos;

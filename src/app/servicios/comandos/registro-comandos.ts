@@ -1,6 +1,8 @@
 import type { RegistroComandos } from '../../plataforma/sqlite/comandos-sql';
 import { COMANDOS_AJUSTE } from '../ajuste/ajuste-comandos';
+import { COMANDOS_ARTICULO } from '../articulo/articulo-comandos';
 import { COMANDOS_RECUENTO } from '../recuento/recuento-comandos';
+import { COMANDOS_ETIQUETA } from '../etiqueta/etiqueta-comandos';
 
 /**
  * Every user action that writes more than one statement, by name: the database worker runs each
@@ -8,7 +10,9 @@ import { COMANDOS_RECUENTO } from '../recuento/recuento-comandos';
  */
 export const COMANDOS = {
   ...COMANDOS_AJUSTE,
+  ...COMANDOS_ARTICULO,
   ...COMANDOS_RECUENTO,
+  ...COMANDOS_ETIQUETA,
 } satisfies RegistroComandos;
 
 export type Comandos = typeof COMANDOS;
