@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { barcodeOutline, checkbox, documentOutline, gridOutline, printOutline, squareOutline } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
+import { comparteArchivo } from '../comun/comparte-archivo';
 import { cuandoLista } from '../comun/cuando-lista';
 import { guarda } from '../comun/guarda';
 import type { Almacen } from '../modelos/almacen';
@@ -268,7 +269,7 @@ export class EtiquetasPage implements OnInit {
     }
     const hoja = this.hoja();
     const etiquetas = colocaEtiquetas(hoja, this.aImprimir(), numero(this.inicio()), this.qr());
-    await conCargando(
+    const documento = await conCargando(
       this.cargando,
       this.avisos,
       () =>
@@ -279,6 +280,7 @@ export class EtiquetasPage implements OnInit {
         ),
       ERROR_PDF,
     );
+    if (documento) await comparteArchivo(this.impresion, this.avisos, documento);
   }
 
   /** One sheet with every label's outline and place number, to hold a print against a sheet of labels. */
@@ -295,7 +297,7 @@ export class EtiquetasPage implements OnInit {
       ancho: hoja.ancho,
       alto: hoja.alto,
     }));
-    await conCargando(
+    const documento = await conCargando(
       this.cargando,
       this.avisos,
       () =>
@@ -312,6 +314,7 @@ export class EtiquetasPage implements OnInit {
         ),
       ERROR_PDF,
     );
+    if (documento) await comparteArchivo(this.impresion, this.avisos, documento);
   }
 
   /** In-store codes for the articles of the search that have none, after the user confirms. */

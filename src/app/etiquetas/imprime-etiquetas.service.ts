@@ -1,25 +1,29 @@
 import { Injectable, inject } from '@angular/core';
-import { CompartirArchivo } from '../plataforma/compartir/compartir-archivo';
+import type { SolicitudCompartir } from '../plataforma/compartir/compartir-archivo';
 import { GeneradorEtiquetas, type DocumentoEtiquetas } from '../plataforma/pdf/generador-etiquetas';
-import { ApiImagenService } from '../services/api-imagen/api-imagen.service';
+import { ApiImagenService, type ResultadoCompartir } from '../servicios/api-imagen/api-imagen.service';
 
 /** The directory of the data directory that receives the label sheets. */
 export const CARPETA_ETIQUETAS = 'etiquetas';
 
 /**
- * Draws a document of label sheets, writes it into the app's data directory (emptied first, as
- * for every file the app writes) and hands it to the share sheet, as the stock report does.
+ * Draws a document of label sheets and writes it into the app's data directory (emptied first, as
+ * for every document exported), ready for the share sheet, as the stock report does.
  */
 @Injectable()
 export class ImprimeEtiquetasService {
   private readonly generador = inject(GeneradorEtiquetas);
   private readonly apiImagen = inject(ApiImagenService);
-  private readonly compartir = inject(CompartirArchivo);
 
-  /** Fails with the platform's error when the document cannot be drawn or written; the share sheet's outcome is ignored. */
-  async imprime(documento: DocumentoEtiquetas, nombre: string, asunto: string): Promise<void> {
+  /** What to hand to the share sheet; fails with the platform's error when the document cannot be drawn or written. */
+  async imprime(documento: DocumentoEtiquetas, nombre: string, asunto: string): Promise<SolicitudCompartir> {
     const base64 = await this.generador.generaEtiquetas(documento);
     const { direccion } = await this.apiImagen.eliminaTickets(CARPETA_ETIQUETAS, nombre, base64);
-    await this.compartir.comparte({ archivo: direccion, mensaje: 'Etiquetas', asunto }).catch(() => undefined);
+    return { archivo: direccion, mensaje: 'Etiquetas', asunto };
+  }
+
+  /** Hands the written document to the share sheet (`ApiImagenService.comparte`). */
+  comparte(solicitud: SolicitudCompartir): Promise<ResultadoCompartir> {
+    return this.apiImagen.comparte(solicitud);
   }
 }
