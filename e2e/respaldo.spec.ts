@@ -18,6 +18,7 @@ import {
   type ArchivoAElegir,
 } from './respaldo-utiles';
 import { compartido, compartidos, rechazaAlCompartir, usaCompartirFalso } from './csv-utiles';
+import { consultaEnWorker } from './fallos-utiles';
 import { MENSAJE_RESPALDO_SIN_COMPARTIR } from '../src/app/respaldo/mensajes-respaldo';
 import { GLOBAL_COMPARTIR_FALSO, type ControlCompartirFalso } from '../src/app/plataforma/compartir/compartir-archivo';
 import { abreConDatos, aceptaAlerta, alerta, barraCargando, eligeDelMenu, mensaje, pantallaActual } from './utiles';
@@ -30,14 +31,21 @@ function rechazosPendientes(page: Page): Promise<number> {
   );
 }
 
-/** Adjustments and ledger rows, which the screens of this build cannot make yet, for article 1. */
-const AJUSTES = `INSERT INTO almacen (id_almacen, nombre, activo) VALUES (7, 'Bodega ''Sur''
-con salto 🧰', '1');
-INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado)
-  VALUES (1, 7, 'Compra inicial ''A''', '2024-12-09 14:05:00', 1, '1');
-INSERT INTO ajuste_articulo (id_ajuste, id_articulo, cantidad, costo) VALUES (1, 1, 2.5, 10.125), (1, 1, 0.1, 3);
-INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
-  SELECT 7, id_ajuste, id_articulo, cantidad, costo, '1', '2024-12-09 14:05:00' FROM ajuste_articulo;`;
+/** Adjustments and ledger rows for article 1, written by the database worker as the app writes them. */
+const AJUSTES = [
+  `INSERT INTO almacen (id_almacen, nombre, activo) VALUES (7, 'Bodega ''Sur''
+con salto 🧰', '1')`,
+  `INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado)
+  VALUES (1, 7, 'Compra inicial ''A''', '2024-12-09 14:05:00', 1, '1')`,
+  'INSERT INTO ajuste_articulo (id_ajuste, id_articulo, cantidad, costo) VALUES (1, 1, 2.5, 10.125), (1, 1, 0.1, 3)',
+  `INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+  SELECT 7, id_ajuste, id_articulo, cantidad, costo, '1', '2024-12-09 14:05:00' FROM ajuste_articulo`,
+];
+
+/** Runs the statements one by one in the app's database worker. */
+async function escribe(page: Page, sentencias: string[]): Promise<void> {
+  for (const sql of sentencias) await consultaEnWorker(page, sql);
+}
 
 function nombresAlmacenes(page: Page) {
   return pantallaActual(page).locator('ion-item ion-label').allTextContents();
@@ -138,11 +146,18 @@ test.describe('backup screen', () => {
     // A loaded machine may take a while over the import below.
     test.slow();
     await abreConDatos(page, '/respaldo');
-    // A short file whose import takes a while: it writes many ledger rows.
-    const largo =
-      sellaConOpenssl(`INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
-      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400000)
-      SELECT 1, 1, i % 100 + 1, 1.5, 2, '1', '2024-12-09 14:05:00' FROM n;`);
+    // A backup whose restore takes a while: many ledger rows.
+    await escribe(page, [
+      `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100)
+       SELECT 5, 'Artículo ' || i, '', '', '../assets/icon/articulo.svg', '1' FROM n`,
+      `INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado)
+       VALUES (1, 1, '', '2024-12-09 14:05:00', 1, '1')`,
+      `INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400000)
+       SELECT 1, 1, i % 100 + 1, 1.5, 2, '1', '2024-12-09 14:05:00' FROM n`,
+    ]);
+    const largo = await creaRespaldo(page);
     await restauraArchivo(page, texto('largo.txt', largo));
     await expect(barraCargando(page)).toBeVisible();
     await vista(page, 'Generar respaldo').click();
@@ -164,9 +179,8 @@ test.describe('backup screen', () => {
     await eligeDelMenu(page, 'Articulos');
     await nuevoArticulo(page, "'); DROP TABLE articulo; --", 'Caja 🧰 "grande" 50%', '750100');
 
-    // Adjustments and ledger rows come in as a file sealed by the command line.
-    await abreRespaldos(page);
-    await restaura(page, texto('ajustes.txt', sellaConOpenssl(AJUSTES)));
+    // Adjustments and ledger rows, written as the app writes them.
+    await escribe(page, AJUSTES);
     await eligeDelMenu(page, 'Almacenes');
     const almacenes = ['Almacén principal', `Bodega 'Sur'\ncon salto 🧰`, `Norte "B" d'Or`];
     await expect.poll(() => nombresAlmacenes(page)).toEqual(almacenes);
@@ -184,8 +198,8 @@ test.describe('backup screen', () => {
     await creaAlmacen(page, 'Después del respaldo');
     await eligeDelMenu(page, 'Articulos');
     await nuevoArticulo(page, 'Artículo nuevo');
+    await escribe(page, ['DELETE FROM inventario', 'DELETE FROM ajuste_articulo']);
     await abreRespaldos(page);
-    await restaura(page, texto('vacia.txt', sellaConOpenssl('DELETE FROM inventario; DELETE FROM ajuste_articulo;')));
 
     await restaura(page, texto('respaldo.txt', respaldo));
     await eligeDelMenu(page, 'Almacenes');
@@ -207,14 +221,13 @@ test.describe('backup screen', () => {
     page,
   }) => {
     await abreConDatos(page, '/respaldo');
-    await restaura(
-      page,
-      texto(
-        'otro-telefono.txt',
-        sellaConOpenssl(`INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
-          VALUES (5, 'Con foto de otro teléfono', '', '', 'opfs:/datos/articulos/1700000000000.jpg', '1');`),
-      ),
-    );
+    await escribe(page, [
+      `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+       VALUES (5, 'Con foto de otro teléfono', '', '', 'opfs:/datos/articulos/1700000000000.jpg', '1')`,
+    ]);
+    const respaldo = await creaRespaldo(page);
+    await escribe(page, ['DELETE FROM articulo']);
+    await restaura(page, texto('otro-telefono.txt', respaldo));
     await eligeDelMenu(page, 'Articulos');
     await expect(filas(page)).toHaveCount(1);
     const imagen = filas(page).first().locator('img');
@@ -317,7 +330,9 @@ test.describe('backup screen', () => {
     await expect(pantallaActual(page).getByRole('button', { name: 'Compartir respaldo' })).toHaveCount(0);
   });
 
-  test('bad files end in the error alert or "Archivo no valido" and change nothing', async ({ page }) => {
+  test('bad files and hostile ones end in a sentence or "Archivo no valido" and change nothing; a good backup then restores', async ({
+    page,
+  }) => {
     const carpeta = mkdtempSync(join(tmpdir(), 'tavilo-e2e-respaldo-'));
     try {
       await abreConDatos(page, '/almacenes');
@@ -383,17 +398,38 @@ test.describe('backup screen', () => {
       await expect(page.locator('ion-toast')).toHaveCount(1);
       await expect(alerta(page)).toHaveCount(0);
 
-      // A sealed text that fails part-way is refused whole.
-      await restauraArchivo(
-        page,
-        texto('falla.txt', sellaConOpenssl("DELETE FROM almacen; INSERT INTO almacen (nombre) VALUES ('sin activo');")),
-      );
-      expect(await aceptaAlerta(page, /^Error importar: /)).toMatch(
-        /^Error importar: \{"code":"SQLITE_CONSTRAINT_NOTNULL","message":".*almacen\.activo.*"\}$/,
-      );
-      await expect(boton(page, 'Seleccionar archivo')).toBeVisible();
+      // Files sealed exactly as the app seals them (its passphrase, its marker) that hold what no
+      // backup of the app holds: refused in a sentence, before anything changes, and no question asked.
+      const sql = sqlAntes.slice(FIRMA.length);
+      const hostiles: [string, string][] = [
+        [
+          'a trigger that empties the ledger',
+          sql.replace(
+            'BEGIN TRANSACTION;\n',
+            'BEGIN TRANSACTION;\nCREATE TRIGGER borra AFTER UPDATE ON ajuste BEGIN DELETE FROM inventario; END;\n',
+          ),
+        ],
+        [
+          'the schema edited',
+          sql.replace('BEGIN TRANSACTION;\n', 'BEGIN TRANSACTION;\nPRAGMA writable_schema = ON;\n'),
+        ],
+        ['a statement that fails part-way', "DELETE FROM almacen; INSERT INTO almacen (nombre) VALUES ('sin activo');"],
+      ];
+      for (const [caso, hostil] of hostiles) {
+        await eligeArchivo(page, texto('hostil.txt', sellaConOpenssl(hostil)));
+        const leido = await aceptaAlerta(page, /respaldo/);
+        expect(leido, caso).toMatch(/^El (archivo|respaldo) .*\.$/);
+        expect(leido, caso).not.toContain('{');
+        await expect(boton(page, 'Seleccionar archivo')).toBeVisible();
+      }
+      await expect(preguntaRestaurar(page)).toHaveCount(0);
 
       expect(abreConOpenssl(await creaRespaldo(page))).toBe(sqlAntes);
+      await eligeDelMenu(page, 'Almacenes');
+      await expect.poll(() => nombresAlmacenes(page)).toEqual(['Almacén principal', 'Antes']);
+      await escribe(page, ["INSERT INTO almacen (nombre, activo) VALUES ('Después', '1')"]);
+      await abreRespaldos(page);
+      await restaura(page, texto('respaldo.txt', antes));
       await eligeDelMenu(page, 'Almacenes');
       await expect.poll(() => nombresAlmacenes(page)).toEqual(['Almacén principal', 'Antes']);
     } finally {
