@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { eligeAlmacen, textos } from './inventario-utiles';
-import { eligeArchivo, sellaConOpenssl, texto } from './respaldo-utiles';
+import { consultaEnWorker } from './fallos-utiles';
 import { abreConDatos, alerta, busca, campo, eligeDelMenu, mensaje, pantallaActual } from './utiles';
 
 const VACIO = 'No se encontrarón almacenes registrados.';
@@ -216,27 +216,27 @@ test.describe('warehouse list', () => {
 
 test.describe('a warehouse that holds stock', () => {
   const IMAGEN = '../assets/icon/articulo.svg';
-  /** Bodega Norte holds two articles; a third came in and went out again. */
-  const DATOS = `
-INSERT INTO almacen (id_almacen, nombre, activo) VALUES (2, 'Bodega Norte', '1');
-INSERT INTO articulo (id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo) VALUES
+  /** Bodega Norte holds two articles; a third came in and went out again (written by the database worker). */
+  const DATOS = [
+    "INSERT INTO almacen (id_almacen, nombre, activo) VALUES (2, 'Bodega Norte', '1')",
+    `INSERT INTO articulo (id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo) VALUES
   (1, 5, 'Tornillo', '', '123', '${IMAGEN}', '1'),
   (2, 5, 'Tuerca', '', '', '${IMAGEN}', '1'),
-  (3, 1, 'Arena', '', '', '${IMAGEN}', '1');
-INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES
-  (1, 2, '', datetime('now', 'localtime'), 1, '1'), (2, 2, '', datetime('now', 'localtime'), 0, '1');
-INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha) VALUES
+  (3, 1, 'Arena', '', '', '${IMAGEN}', '1')`,
+    `INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES
+  (1, 2, '', datetime('now', 'localtime'), 1, '1'), (2, 2, '', datetime('now', 'localtime'), 0, '1')`,
+    `INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha) VALUES
   (2, 1, 1, 10, 1, '1', datetime('now', 'localtime')),
   (2, 1, 2, 3, 1, '1', datetime('now', 'localtime')),
   (2, 2, 2, 3, 1, '0', datetime('now', 'localtime')),
-  (2, 1, 3, 2.5, 1, '1', datetime('now', 'localtime'));`;
+  (2, 1, 3, 2.5, 1, '1', datetime('now', 'localtime'))`,
+  ];
 
   test('asks before deactivating, saying what it holds; shown among the inactive ones, it is activated again', async ({
     page,
   }) => {
-    await abreConDatos(page, '/respaldo');
-    await eligeArchivo(page, texto('datos.txt', sellaConOpenssl(DATOS)));
-    await expect(mensaje(page, 'Respaldo cargado')).toBeVisible();
+    await abreConDatos(page, '/inicio');
+    for (const sql of DATOS) await consultaEnWorker(page, sql);
     await eligeDelMenu(page, 'Almacenes');
     await expect(nombres(page)).toHaveText(['Almacén principal', 'Bodega Norte']);
     const hoja = page.locator('ion-action-sheet');
