@@ -1,5 +1,6 @@
 import type { RegistroComandos } from '../../plataforma/sqlite/comandos-sql';
 import { COMANDOS_AJUSTE } from '../ajuste/ajuste-comandos';
+import { COMANDOS_TRASPASO } from '../ajuste/traspaso-comandos';
 
 /**
  * Every user action that writes more than one statement, by name: the database worker runs each
@@ -7,6 +8,7 @@ import { COMANDOS_AJUSTE } from '../ajuste/ajuste-comandos';
  */
 export const COMANDOS = {
   ...COMANDOS_AJUSTE,
+  ...COMANDOS_TRASPASO,
 } satisfies RegistroComandos;
 
 export type Comandos = typeof COMANDOS;
