@@ -21,6 +21,8 @@ const rutas: Routes = [
   },
   { path: 'ajustes', loadChildren: () => import('./ajustes/ajustes.module').then((m) => m.AjustesPageModule) },
   { path: 'ajuste/:id', loadChildren: () => import('./ajuste/ajuste.module').then((m) => m.AjustePageModule) },
+  // A transfer between warehouses, opened from the adjustments list or a warehouse's deactivation.
+  { path: 'traspaso', loadChildren: () => import('./traspaso/traspaso.module').then((m) => m.TraspasoPageModule) },
   // The first screen comes with the app's first bundle: nothing to fetch before it shows.
   { path: 'inicio', loadChildren: () => InicioPageModule },
   {

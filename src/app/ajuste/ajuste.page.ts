@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, injec
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, qrCode, trash } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
@@ -22,6 +23,32 @@ import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { AjusteDaoService } from '../servicios/ajuste/ajuste-dao.service';
 import { leeCantidad } from './cantidad';
 import type { ResultadoTermina } from '../servicios/ajuste/ajuste-comandos';
+import type { EnlacesAjuste } from '../modelos/traspaso';
+import type { ResultadoAnula } from '../servicios/ajuste/traspaso-comandos';
+import { TraspasoDaoService } from '../servicios/ajuste/traspaso-dao.service';
+
+/** What the editor says after a reversal, by the command's outcome. */
+function textoAnulacion(resultado: ResultadoAnula | undefined): string {
+  switch (resultado?.estado) {
+    case 'anulado':
+      return 'Ajuste anulado';
+    case 'negativo':
+      return (
+        'No se puede anular: el inventario quedaría negativo. ' +
+        resultado.lineas
+          .map((l) => `${l.nombre}: hay ${l.existencia} ${l.unidadMedida}, se quitarían ${l.pedido} ${l.unidadMedida}`)
+          .join('; ')
+      );
+    case 'yaAnulado':
+      return 'El ajuste ya fue anulado';
+    case 'esAnulacion':
+      return 'Una anulación no se puede anular';
+    case 'abierto':
+      return 'Solo se anula un ajuste terminado';
+    default:
+      return 'Error al anular ajuste';
+  }
+}
 
 /** What the editor says when finishing posted nothing, by the command's outcome. */
 const TEXTO_RECHAZO: Record<ResultadoTermina['estado'], string> = {
@@ -78,6 +105,8 @@ export class AjustePage implements OnInit, ViewWillEnter {
   private readonly modales = inject(ModalController);
   private readonly ruta = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly traspasos = inject(TraspasoDaoService);
+  private readonly navegacion = inject(NavController);
 
   protected readonly ajuste = signal<Ajuste>(INICIAL);
   protected readonly articulos = signal<ArticuloAjuste[]>([]);
@@ -88,6 +117,8 @@ export class AjustePage implements OnInit, ViewWillEnter {
   protected readonly vista = signal<Vista>('ajuste');
   /** Set around every call; this screen shows no busy bar and blocks nothing meanwhile. */
   private readonly cargando = signal(false);
+  /** The transfer this adjustment is half of, and its reversal, read for a finished one. */
+  protected readonly enlaces = signal<EnlacesAjuste>({});
 
   protected readonly estado = computed<Estado>(() => {
     const a = this.ajuste();
@@ -99,6 +130,12 @@ export class AjustePage implements OnInit, ViewWillEnter {
   /** The stock each line may take, shown while an exit is open. */
   protected readonly conExistencia = computed(
     () => this.estado() === 'abierto' && this.ajuste().tipoAjuste === TIPO_BAJA,
+  );
+
+  /** A finished adjustment is reversed once, and a reversal never. */
+  protected readonly anulable = computed(
+    () =>
+      this.estado() === 'terminado' && this.enlaces().anuladoPor === undefined && this.enlaces().anulaA === undefined,
   );
 
   constructor() {
@@ -148,6 +185,38 @@ export class AjustePage implements OnInit, ViewWillEnter {
     if (!ajuste) return;
     this.ajuste.set(ajuste);
     await this.obtenArticulos();
+    await this.obtenEnlaces();
+  }
+
+  async obtenEnlaces(): Promise<void> {
+    const { idAjuste, terminado } = this.ajuste();
+    if (!terminado) {
+      this.enlaces.set({});
+      return;
+    }
+    const enlaces = await conCargando(this.cargando, this.avisos, () => this.traspasos.selectEnlaces([idAjuste]));
+    if (enlaces) this.enlaces.set(enlaces.get(idAjuste) ?? {});
+  }
+
+  protected abreAjuste(idAjuste: number): void {
+    void this.navegacion.navigateForward('/ajuste/' + idAjuste);
+  }
+
+  /** The opposite adjustment of this one (of both halves of its transfer), posted in one transaction. */
+  protected async confirmaAnular(): Promise<void> {
+    if (!(await this.avisos.confirma('Anular ajuste'))) return;
+    const idAjuste = this.ajuste().idAjuste;
+    let resultado: ResultadoAnula | undefined;
+    await guarda({
+      cargando: this.cargando,
+      avisos: this.avisos,
+      escribe: async () => (resultado = await this.traspasos.anulaAjuste(idAjuste)).estado === 'anulado',
+      exito: 'Ajuste anulado',
+      fracaso: () => textoAnulacion(resultado),
+      mensaje: { duracion: 4000 },
+      prefijo: 'UPDATE: ',
+      relee: () => this.obtenAjuste(),
+    });
   }
 
   /** The header just created: keys are never reused, so it is the newest. */

@@ -20,6 +20,8 @@ export interface ParametrosBuscaArticulo {
   busqueda: string;
   /** The adjustment tapped articles are added to. */
   idAjuste: number;
+  /** Where tapped articles go instead, when the opener fills something else (a transfer's lines). */
+  agrega?: (idArticulo: number) => Promise<boolean>;
 }
 
 /**
@@ -49,6 +51,7 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
   protected readonly altoFila = ALTO_FILA;
   /** Taps on entries so far, so that no tap waits for another's write. */
   private toques = 0;
+  agrega?: (idArticulo: number) => Promise<boolean>;
 
   constructor() {
     addIcons({ add, close, qrCode });
@@ -80,7 +83,7 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: () => this.dao.insertAjusteArticulo(idAjuste, idArticulo),
+      escribe: () => (this.agrega ? this.agrega(idArticulo) : this.dao.insertAjusteArticulo(idAjuste, idArticulo)),
       exito: 'Artículo guardado',
       fracaso: 'Error al agregar artículo',
       clave: `toque-${++this.toques}`,
