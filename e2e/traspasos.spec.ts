@@ -181,3 +181,57 @@ test('a reversal through the finished adjustment: marked on both, offered once, 
     await expect(pantalla().getByText('Anulado', { exact: true })).toHaveCount(0);
   });
 });
+
+test('deactivating a warehouse that holds stock offers a transfer of everything it holds', async ({ page }) => {
+  test.slow();
+  await creaAlmacen(page, 'Bodega Norte');
+  await catalogo(page, [
+    ['Tornillo', '123'],
+    ['Clavo', '456'],
+  ]);
+  await postea(page, [
+    {
+      almacen: 'Bodega Norte',
+      tipo: 'Ingreso a inventario',
+      lineas: [
+        { texto: 'Tornillo', cantidad: 7 },
+        { texto: 'Clavo', cantidad: 2.5 },
+      ],
+    },
+  ]);
+  await abreConDatos(page, '/almacenes');
+  const fila = (nombre: string) => pantallaActual(page).locator('ion-item', { hasText: nombre });
+  const borrar = fila('Bodega Norte').getByRole('button', { name: 'Eliminar almacén' });
+
+  await test.step('the sheet offers "Traspasar existencias", which opens the transfer filled with all it holds', async () => {
+    await borrar.click();
+    await expect(hoja(page).locator('button')).toHaveText(['Continuar', 'Traspasar existencias', 'Cancelar']);
+    await hoja(page).getByRole('button', { name: 'Traspasar existencias' }).click();
+    await expect(titulo(page)).toHaveText('Traspaso entre almacenes');
+    await expect(lineas(page)).toHaveCount(2);
+    await expect(lineas(page).nth(0)).toContainText('Clavo');
+    await expect(lineas(page).nth(0).locator('.cantidad')).toHaveText('2.5');
+    await expect(lineas(page).nth(1).locator('.cantidad')).toHaveText('7');
+    await expect(pantallaActual(page).locator('ion-select[label="Almacén de origen"]')).toContainText('Bodega Norte');
+  });
+
+  await test.step('finished, it goes back to the warehouses, and the emptied one is deactivated as before', async () => {
+    await eligeEnLista(page, 'Almacén de destino', 'Almacén principal');
+    await terminaTraspaso(page, 'Traspaso terminado');
+    await expect(titulo(page)).toHaveText('Almacenes');
+    await borrar.click();
+    await expect(hoja(page).locator('button')).toHaveText(['Continuar', 'Cancelar']);
+    await hoja(page).getByRole('button', { name: 'Continuar' }).click();
+    await expect(fila('Bodega Norte')).toHaveCount(0);
+    await eligeDelMenu(page, 'Inventario');
+    await busca(page, '');
+    // The deactivated warehouse keeps its rows, now summing to 0.
+    await expect(pantallaActual(page).locator('.fila')).toHaveCount(4);
+    expect((await textos(page)).sort()).toEqual([
+      'Clavo Código de barras: 456 Almacén: Almacén principal 2.5 PZ',
+      'Clavo Código de barras: 456 Almacén: Bodega Norte 0 PZ',
+      'Tornillo Código de barras: 123 Almacén: Almacén principal 7 PZ',
+      'Tornillo Código de barras: 123 Almacén: Bodega Norte 0 PZ',
+    ]);
+  });
+});

@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, create, trash } from 'ionicons/icons';
+import { add, create, swapHorizontal, trash } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { cuandoLista } from '../comun/cuando-lista';
 import { conCargando } from '../comun/con-cargando';
 import { guarda } from '../comun/guarda';
 import type { Almacen } from '../modelos/almacen';
 import { AlmacenDaoService } from '../servicios/almacen/almacen-dao.service';
+import { TraspasoDaoService } from '../servicios/ajuste/traspaso-dao.service';
 
 const NINGUNO: Almacen = { idAlmacen: 0, nombre: '' };
 
@@ -23,6 +25,8 @@ export class AlmacenesPage implements ViewWillEnter {
   private readonly dao = inject(AlmacenDaoService);
   private readonly avisos = inject(AvisosService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly traspasos = inject(TraspasoDaoService);
+  private readonly navegacion = inject(NavController);
 
   protected readonly busqueda = signal('');
   protected readonly almacenes = signal<Almacen[]>([]);
@@ -31,7 +35,7 @@ export class AlmacenesPage implements ViewWillEnter {
   protected readonly cargando = signal(false);
 
   constructor() {
-    addIcons({ add, create, trash });
+    addIcons({ add, create, swapHorizontal, trash });
   }
 
   ionViewWillEnter(): void {
@@ -93,8 +97,22 @@ export class AlmacenesPage implements ViewWillEnter {
     await guarda({ ...this.escritura(), escribe: () => this.dao.updateAlmacen(almacen) });
   }
 
+  /** A warehouse that holds stock may first transfer all of it to another one. */
   async confirmaEliminaAlmacen(idAlmacen: number): Promise<void> {
-    if (await this.avisos.confirma('Eliminar almacén')) await this.eliminaAlmacen(idAlmacen);
+    const conExistencias = await conCargando(this.cargando, this.avisos, () =>
+      this.traspasos.almacenTieneExistencias(idAlmacen),
+    );
+    if (conExistencias === undefined) return;
+    const elegida = await this.avisos.eligeOpcion('Eliminar almacén', [
+      { texto: 'Continuar', icono: 'checkmark', valor: 'continuar' },
+      ...(conExistencias
+        ? [{ texto: 'Traspasar existencias', icono: 'swap-horizontal', valor: 'traspasar' } as const]
+        : []),
+    ]);
+    if (elegida === 'continuar') await this.eliminaAlmacen(idAlmacen);
+    else if (elegida === 'traspasar') {
+      void this.navegacion.navigateForward('/traspaso', { queryParams: { existencias: idAlmacen } });
+    }
   }
 
   async eliminaAlmacen(idAlmacen: number): Promise<void> {

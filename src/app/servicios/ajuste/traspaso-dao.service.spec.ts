@@ -192,7 +192,10 @@ describe('a transfer', () => {
     ]);
     await ajuste(A, TIPO_BAJA, [[TUERCA, 1]]);
     await ajuste(B, TIPO_INGRESO, [[TUERCA, 7]]);
-    expect(await dao.llenaConExistencias(B + 1)).toEqual({ estado: 'sinExistencias' });
+    await ajuste(C, TIPO_INGRESO, [[TUERCA, 1]]);
+    await ajuste(C, TIPO_BAJA, [[TUERCA, 1]]);
+    expect([await dao.almacenTieneExistencias(A), await dao.almacenTieneExistencias(C)]).toEqual([true, false]);
+    expect(await dao.llenaConExistencias(C)).toEqual({ estado: 'sinExistencias' });
     expect((await dao.selectTraspasoAbierto()).idTraspaso).toBe(0);
 
     const lleno = await dao.llenaConExistencias(A);

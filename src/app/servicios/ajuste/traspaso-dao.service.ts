@@ -87,6 +87,12 @@ export class TraspasoDaoService extends DaoBase {
     return this.comando('descartaTraspaso', { idTraspaso });
   }
 
+  /** Whether warehouse `idAlmacen` holds stock of some article. */
+  async almacenTieneExistencias(idAlmacen: number): Promise<boolean> {
+    const { rows } = await this.ejecuta(SQL.tieneExistencias, [idAlmacen]);
+    return Number(rows[0]?.['tiene']) === 1;
+  }
+
   /** A transfer of everything warehouse `idAlmacen` holds. */
   llenaConExistencias(idAlmacen: number): Promise<ResultadoLlenaTraspaso> {
     return this.comando('llenaTraspaso', { idAlmacen });

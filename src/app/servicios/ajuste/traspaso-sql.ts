@@ -73,6 +73,12 @@ export const SQL_TRASPASO = {
     WHERE s.existencia > 0
     ORDER BY ar.nombre DESC, s.id_articulo DESC`,
 
+  /** idAlmacen. 1 when the warehouse holds stock of some article, 0 otherwise. */
+  tieneExistencias: `SELECT EXISTS (SELECT 1 FROM (
+      SELECT SUM(CASE WHEN i.positivo = '1' THEN i.cantidad ELSE -i.cantidad END) AS existencia
+      FROM inventario i WHERE i.id_almacen = ? GROUP BY i.id_articulo
+    ) WHERE ROUND(existencia, 5) > 0) AS tiene`,
+
   /**
    * idAjuste (the new one), idAjuste (the one whose lines it takes). The same lines, in their
    * order, with their quantities and costs.
