@@ -13,7 +13,10 @@ import { notasAjuste } from '../modelos/traspaso';
 import { AjusteDaoService } from '../servicios/ajuste/ajuste-dao.service';
 import { TraspasoDaoService } from '../servicios/ajuste/traspaso-dao.service';
 
-/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
+/**
+ * The height of one row (as in the styles), fixed so that only the rows on screen need to exist;
+ * it holds the line a transfer or a reversal adds.
+ */
 const ALTO_FILA = 126;
 
 type Limite = 'desde' | 'hasta';
