@@ -115,6 +115,7 @@ CREATE TABLE IF NOT EXISTS anulacion (
 -- articles before these). A backup made before these tables existed must leave no link or open
 -- transfer naming ids that now mean other rows; a backup that carries them fills them again.
 CREATE TRIGGER IF NOT EXISTS enlaces_con_ajuste AFTER DELETE ON ajuste
+WHEN EXISTS (SELECT 1 FROM anulacion) OR EXISTS (SELECT 1 FROM traspaso)
 BEGIN
   DELETE FROM anulacion WHERE id_ajuste = OLD.id_ajuste OR id_ajuste_anulacion = OLD.id_ajuste;
   DELETE FROM traspaso_articulo WHERE id_traspaso IN
@@ -122,6 +123,7 @@ BEGIN
   DELETE FROM traspaso WHERE id_ajuste_salida = OLD.id_ajuste OR id_ajuste_entrada = OLD.id_ajuste;
 END;
 CREATE TRIGGER IF NOT EXISTS traspaso_con_almacen AFTER DELETE ON almacen
+WHEN EXISTS (SELECT 1 FROM traspaso WHERE terminado = '0')
 BEGIN
   DELETE FROM traspaso_articulo WHERE id_traspaso IN (SELECT id_traspaso FROM traspaso
     WHERE terminado = '0' AND (id_almacen_origen = OLD.id_almacen OR id_almacen_destino = OLD.id_almacen));
@@ -129,6 +131,7 @@ BEGIN
     WHERE terminado = '0' AND (id_almacen_origen = OLD.id_almacen OR id_almacen_destino = OLD.id_almacen);
 END;
 CREATE TRIGGER IF NOT EXISTS traspaso_con_articulo AFTER DELETE ON articulo
+WHEN EXISTS (SELECT 1 FROM traspaso_articulo)
 BEGIN
   DELETE FROM traspaso_articulo WHERE id_articulo = OLD.id_articulo AND id_traspaso IN
     (SELECT id_traspaso FROM traspaso WHERE terminado = '0');
