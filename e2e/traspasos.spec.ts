@@ -37,6 +37,7 @@ test('a transfer through its screen: refused while short, kept across a reload, 
   await catalogo(page, [
     ['Tornillo', '123'],
     ['Clavo', '456'],
+    ['Tornillo largo', '789'],
   ]);
   await postea(page, [
     {
@@ -62,7 +63,9 @@ test('a transfer through its screen: refused while short, kept across a reload, 
     await eligeEnLista(page, 'Almacén de destino', 'Almacén principal');
     await expect(mensajeNuevo(page, 'El origen y el destino deben ser distintos')).toBeVisible();
     await eligeEnLista(page, 'Almacén de destino', 'Bodega Norte');
+    // Two articles answer "Tornillo": the search dialog adds the one tapped.
     await agregaLinea(page, 'Tornillo');
+    await expect(lineas(page).first()).toContainText('Código de barras: 123');
     await fijaCantidad(page, 4);
     await expect(lineas(page).first()).toContainText('Inventario disponible: 10');
     await agregaLinea(page, 'Clavo');
@@ -99,6 +102,16 @@ test('a transfer through its screen: refused while short, kept across a reload, 
     await expect(filas.filter({ hasText: 'Traspaso a Bodega Norte' })).toContainText('Baja de inventario');
     await expect(filas.filter({ hasText: 'Traspaso desde Almacén principal' })).toContainText('Bodega Norte');
     await expect(filas.filter({ hasText: 'Traspaso desde Almacén principal' })).toContainText('Ingreso a inventario');
+    // Each half names the other warehouse and leads to the other half.
+    await filas.filter({ hasText: 'Traspaso a Bodega Norte' }).click();
+    await pantallaActual(page).locator('ion-item', { hasText: 'Traspaso a Bodega Norte' }).click();
+    await expect(
+      pantallaActual(page).locator('ion-item', { hasText: 'Traspaso desde Almacén principal' }),
+    ).toBeVisible();
+    await expect(pantallaActual(page).getByRole('button', { name: 'Anular ajuste' })).toBeVisible();
+    await pantallaActual(page).locator('ion-back-button').click();
+    await pantallaActual(page).locator('ion-back-button').click();
+    await expect(titulo(page)).toHaveText('Ajustes de almacén');
   });
 
   await test.step('"Inventario" shows 6 left in the origin and 4 in the destination; the movements show both', async () => {
