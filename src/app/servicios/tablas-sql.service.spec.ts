@@ -37,6 +37,9 @@ describe('schema script and database start', () => {
       'recuento',
       'recuento_articulo',
       'recuento_ajuste',
+      'traspaso',
+      'traspaso_articulo',
+      'anulacion',
     ]);
     expect(await filas(conexion, 'SELECT * FROM almacen')).toEqual([
       { id_almacen: 1, nombre: 'Almacén principal', activo: '1' },
