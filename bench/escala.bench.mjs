@@ -256,13 +256,9 @@ function casos(t, SQL_A, SQL_I, valores) {
     lectura(
       'Existencias',
       'movimientos de un artículo, una semana',
-      paso(SQL_I.movimientos, [0, 0, articulo, articulo, ...semana]),
+      paso(SQL_I.movimientosArticulo, [articulo, ...semana]),
     ),
-    lectura(
-      'Existencias',
-      'movimientos de un artículo, un año',
-      paso(SQL_I.movimientos, [0, 0, articulo, articulo, ...anio]),
-    ),
+    lectura('Existencias', 'movimientos de un artículo, un año', paso(SQL_I.movimientosArticulo, [articulo, ...anio])),
     lectura(
       'Existencias',
       'reporte de un almacén, una semana',

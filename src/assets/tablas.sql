@@ -75,3 +75,23 @@ CREATE TRIGGER IF NOT EXISTS existencia_minima_con_articulo AFTER DELETE ON arti
 BEGIN
   DELETE FROM existencia_minima WHERE id_articulo = OLD.id_articulo;
 END;
+-- Articles by barcode: the exact barcode test of every search and of the barcode check is a probe.
+CREATE INDEX IF NOT EXISTS articulo_codigo_barras ON articulo (codigo_barras);
+-- Closing stock per article and warehouse: the sum of the ledger's rows up to `hasta_id` dated
+-- before the first day of month `corte`, in the warehouses of `almacen`, so that the report's
+-- opening stock reads a balance and at most a month of rows instead of the whole history. Derived
+-- from the ledger, which stays the only truth: `huella` is the row `hasta_id` and the warehouses
+-- as they were when the balance was taken; when they differ (the ledger or the warehouses were
+-- replaced by a restore), or the state is missing, the balance is taken again from the ledger.
+CREATE TABLE IF NOT EXISTS saldo_corte (
+  id_articulo INTEGER NOT NULL,
+  id_almacen INTEGER NOT NULL,
+  saldo DECIMAL(18,5) NOT NULL,
+  PRIMARY KEY (id_articulo, id_almacen)
+);
+CREATE TABLE IF NOT EXISTS saldo_corte_estado (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  corte TEXT NOT NULL,
+  hasta_id INTEGER NOT NULL,
+  huella TEXT NOT NULL
+);

@@ -19,7 +19,7 @@ async function filas(conexion: ConexionSqliteMemoria, sql: string) {
 }
 
 describe('schema script and database start', () => {
-  it('creates the seven tables, warehouse 1 and the eight units on the first start', async () => {
+  it('creates the tables (the closing balances among them, empty), warehouse 1 and the eight units on the first start', async () => {
     const { obtiene, conexion, avisos } = creaEntorno();
     await esperaLista(obtiene(TablasSqlService));
     const tablas = await filas(
@@ -34,7 +34,10 @@ describe('schema script and database start', () => {
       'ajuste_articulo',
       'inventario',
       'existencia_minima',
+      'saldo_corte',
+      'saldo_corte_estado',
     ]);
+    expect(await filas(conexion, 'SELECT count(*) AS n FROM saldo_corte_estado')).toEqual([{ n: 0 }]);
     expect(await filas(conexion, 'SELECT * FROM almacen')).toEqual([
       { id_almacen: 1, nombre: 'Almacén principal', activo: '1' },
     ]);
