@@ -74,14 +74,16 @@ const ESTADO_SALDO = `SELECT count(*) AS valida, IFNULL(max(e.corte), '') AS cor
 
 /**
  * Adds to the balances the signed sum of the rows in `condicion`, per article and warehouse.
- * `porAlmacen` false keeps the warehouse test off the indexes, for a pass that reads another one.
+ * `porAlmacen`: through the warehouse-and-day index (a range of days), its groups sorted apart
+ * rather than read in the order of an index by article that lacks the date; otherwise the whole
+ * article index in its order, the warehouse test kept off the indexes.
  */
 function sumaASaldos(condicion: string, porAlmacen: boolean): string {
   return `INSERT INTO saldo_corte (id_articulo, id_almacen, saldo)
     SELECT i.id_articulo, i.id_almacen, ROUND(SUM(${CON_SIGNO}), 5)
       FROM inventario i
      WHERE ${porAlmacen ? '' : '+'}i.id_almacen IN (SELECT id_almacen FROM almacen) AND ${condicion}
-     GROUP BY i.id_articulo, i.id_almacen
+     GROUP BY ${porAlmacen ? '+' : ''}i.id_articulo, i.id_almacen
     ON CONFLICT (id_articulo, id_almacen) DO UPDATE SET saldo = ROUND(saldo + excluded.saldo, 5)`;
 }
 
@@ -133,8 +135,10 @@ export const SQL_SALDOS = {
  * One row per ledger row that passes `filtro` within the period from `inicio` to `fin`. The cases
  * of "every warehouse" and "every article" are statements of their own, each with the index that
  * serves it: a test such as `? = 0 OR id_articulo = ?` would make every case walk the same index.
+ * `porDia` false: the rows of one article are few, read through the article index and their days
+ * tested one by one, with no range of days that would steer the engine to a warehouse's days.
  */
-function movimientos(filtro: string, inicio: string, fin: string): ConsultaFilas {
+function movimientos(filtro: string, inicio: string, fin: string, porDia = true): ConsultaFilas {
   return {
     columnas: 'nombre, codigo_barras, almacen, inventario, costo, unidad, tipo, fecha',
     orden: 'orden DESC',
@@ -147,7 +151,7 @@ function movimientos(filtro: string, inicio: string, fin: string): ConsultaFilas
       JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
       JOIN almacen al ON al.id_almacen = i.id_almacen
      WHERE ${filtro}
-       AND ${enPeriodo(inicio, fin)}`,
+       AND ${porDia ? enPeriodo(inicio, fin) : `date(i.fecha) BETWEEN date(${inicio}) AND date(${fin})`}`,
   };
 }
 
@@ -175,15 +179,15 @@ function reporte(porNombre: boolean): ConsultaFilas {
           JOIN almacen al ON al.id_almacen = i.id_almacen
          WHERE ${periodo}
          GROUP BY a.id_articulo, a.nombre, a.codigo_barras, al.nombre, i.costo, u.codigo, a.descripcion`
-    : `SELECT a.id_articulo, a.nombre, a.descripcion, a.codigo_barras, al.nombre AS almacen, s.id_almacen,
-               s.costo, u.codigo AS unidad, s.entradas, s.salidas, s.inventario, s.fecha
+    : `SELECT a.id_articulo, a.nombre, a.descripcion, a.codigo_barras, al.nombre AS almacen, sp.id_almacen,
+               sp.costo, u.codigo AS unidad, sp.entradas, sp.salidas, sp.inventario, sp.fecha
           FROM (SELECT i.id_articulo, i.id_almacen, i.costo, ${sumas}
                   FROM inventario i
                  WHERE ${periodo}
-                 GROUP BY i.id_articulo, i.id_almacen, i.costo) s
-          JOIN articulo a ON a.id_articulo = s.id_articulo
+                 GROUP BY i.id_articulo, i.id_almacen, i.costo) sp
+          JOIN articulo a ON a.id_articulo = sp.id_articulo
           JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
-          JOIN almacen al ON al.id_almacen = s.id_almacen`;
+          JOIN almacen al ON al.id_almacen = sp.id_almacen`;
   const pares = porNombre
     ? `SELECT DISTINCT g.id_articulo, al.id_almacen
           FROM grupos g JOIN almacen al ON al.nombre = g.almacen
@@ -201,7 +205,7 @@ function reporte(porNombre: boolean): ConsultaFilas {
       pares AS (${pares}),
       piezas AS (
         SELECT s.id_articulo, s.id_almacen, s.saldo AS cantidad
-          FROM pares p JOIN saldo_corte s ON s.id_articulo = p.id_articulo AND s.id_almacen = p.id_almacen
+          FROM pares p CROSS JOIN saldo_corte s ON s.id_articulo = p.id_articulo AND s.id_almacen = p.id_almacen
          WHERE (SELECT valida FROM estado)
         UNION ALL
         SELECT i.id_articulo, i.id_almacen, ${CON_SIGNO}
@@ -268,9 +272,9 @@ export const FILAS_INVENTARIO = {
   },
 
   /** idArticulo, inicio, fin: one article in every warehouse, through the article's own rows. */
-  movimientosArticulo: movimientos('i.id_articulo = ?1', '?2', '?3'),
+  movimientosArticulo: movimientos('i.id_articulo = ?1', '?2', '?3', false),
   /** idArticulo, idAlmacen, inicio, fin: one article in one warehouse. */
-  movimientosArticuloAlmacen: movimientos('i.id_articulo = ?1 AND i.id_almacen = ?2', '?3', '?4'),
+  movimientosArticuloAlmacen: movimientos('i.id_articulo = ?1 AND i.id_almacen = ?2', '?3', '?4', false),
   /** idAlmacen, inicio, fin: every article in one warehouse, through the warehouse's days. */
   movimientosAlmacen: movimientos('i.id_almacen = ?1', '?2', '?3'),
   /** inicio, fin: every article in every warehouse, the days of each warehouse in turn. */
