@@ -924,6 +924,16 @@ describe('plans of the stock statements', () => {
     for (const paso of pasos) expect(plan).toContain(paso);
   });
 
+  it.each(['reporte', 'reportePorNombre'] as const)(
+    'the report (%s) reads the period once, and two windows of days beside the balance',
+    async (clave) => {
+      const { conexion } = await nuevoDao();
+      const plan = await planDe(conexion, SQL_INVENTARIO[clave], [0, '2024-05-07', 0, '2024-05-07', '2024-05-14']);
+      const porDia = plan.filter((p) => p.startsWith('SEARCH i USING COVERING INDEX inventario_almacen_dia'));
+      expect(porDia).toHaveLength(3);
+    },
+  );
+
   it('the balances are taken in one pass over the article index, in its order', async () => {
     const { conexion } = await nuevoDao();
     const plan = await planDe(conexion, SQL_SALDOS.reconstruye[2], ['2024-05-01', 100]);

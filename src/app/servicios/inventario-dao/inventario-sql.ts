@@ -163,7 +163,8 @@ const almacenesReporte = (p: string) => `SELECT id_almacen FROM almacen WHERE ${
  * the warehouses of its row: the closing balance of the stored cut (`saldo_corte`), plus the rows
  * from the cut to the first day or minus those after the first day up to the cut, plus the rows
  * posted after the balance was taken. Without a balance that matches the ledger (`estado`) the
- * cut is the beginning, and the opening stock every row up to the first day.
+ * cut is the beginning, and the opening stock every row up to the first day. The period's groups
+ * are formed once (MATERIALIZED): the engine would otherwise form them again at each use.
  */
 function reporte(porNombre: boolean): ConsultaFilas {
   const sumas = `ROUND(SUM(CASE WHEN i.positivo = '1' THEN i.cantidad ELSE 0 END), 5) AS entradas,
@@ -200,9 +201,9 @@ function reporte(porNombre: boolean): ConsultaFilas {
     columnas: `id_articulo, nombre, descripcion, codigo_barras, almacen, inventario_inicial, entradas, salidas,
       inventario, costo, unidad`,
     orden: 'fecha DESC',
-    filas: `WITH grupos AS (${grupos}),
-      estado AS (${ESTADO_SALDO}),
-      pares AS (${pares}),
+    filas: `WITH grupos AS MATERIALIZED (${grupos}),
+      estado AS MATERIALIZED (${ESTADO_SALDO}),
+      pares AS MATERIALIZED (${pares}),
       piezas AS (
         SELECT s.id_articulo, s.id_almacen, s.saldo AS cantidad
           FROM pares p CROSS JOIN saldo_corte s ON s.id_articulo = p.id_articulo AND s.id_almacen = p.id_almacen
