@@ -71,6 +71,26 @@ describe('schema script and database start', () => {
     expect(unidades[7]).toEqual({ id_unidad_medida: 8, nombre: 'PAR' });
   });
 
+  it('a database of an older version gains the barcode index and the closing balances at the next start', async () => {
+    const conexion = new ConexionSqliteMemoria();
+    await esperaLista(creaEntorno({ conexion }).obtiene(TablasSqlService));
+    await conexion.ejecuta('DROP INDEX articulo_codigo_barras');
+    await conexion.ejecuta('DROP TABLE saldo_corte');
+    await conexion.ejecuta('DROP TABLE saldo_corte_estado');
+    await conexion.ejecuta(
+      "INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo) VALUES (1, 'Uno', '', '750', '', '1')",
+    );
+
+    await esperaLista(creaEntorno({ conexion }).obtiene(TablasSqlService));
+
+    const nuevos = await filas(
+      conexion,
+      "SELECT name FROM sqlite_master WHERE name IN ('articulo_codigo_barras', 'saldo_corte', 'saldo_corte_estado') ORDER BY name",
+    );
+    expect(nuevos.map((f) => f['name'])).toEqual(['articulo_codigo_barras', 'saldo_corte', 'saldo_corte_estado']);
+    expect(await filas(conexion, 'SELECT nombre FROM articulo')).toEqual([{ nombre: 'Uno' }]);
+  });
+
   it('a listener registered before readiness is called exactly twice: false, then true', async () => {
     const { obtiene } = creaEntorno();
     const tablas = obtiene(TablasSqlService);
