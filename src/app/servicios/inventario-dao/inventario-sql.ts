@@ -68,9 +68,21 @@ function huella(fila: string): string {
  * The stored balance when it still matches the ledger (`valida` 1, with its cut and the last row
  * it holds); otherwise `valida` 0, the cut at the beginning and every row held up to the last one.
  */
-const ESTADO_SALDO = `SELECT count(*) AS valida, IFNULL(max(e.corte), '') AS corte,
+function estadoSaldo(ademas = ''): string {
+  return `SELECT count(*) AS valida, IFNULL(max(e.corte), '') AS corte,
       IFNULL(max(e.hasta_id), (SELECT IFNULL(max(id_inventario), 0) FROM inventario)) AS hasta
-    FROM saldo_corte_estado e WHERE e.id = 1 AND e.huella = ${huella('e.hasta_id')}`;
+    FROM saldo_corte_estado e WHERE e.id = 1 AND e.huella = ${huella('e.hasta_id')}${ademas}`;
+}
+
+/**
+ * For the report from day ?2: the balance only while the first day lies nearer to the cut than to
+ * the first posting (the rows are posted in the order of their keys), so that the rows taken away
+ * from the balance are never more than those a sum from the beginning would read.
+ */
+const ESTADO_SALDO_REPORTE = estadoSaldo(`
+      AND julianday(e.corte) - julianday(date(?2))
+        <= julianday(date(?2)) - julianday(
+          (SELECT fecha FROM inventario WHERE id_inventario = (SELECT min(id_inventario) FROM inventario)))`);
 
 /**
  * Adds to the balances the signed sum of the rows in `condicion`, per article and warehouse.
@@ -99,7 +111,7 @@ export const SQL_SALDOS = {
   /** No parameters. The state, whether it still matches the ledger, this month and the last row. */
   estado: `SELECT e.valida, e.corte, e.hasta, date('now', 'localtime', 'start of month') AS corte_hoy,
       (SELECT IFNULL(max(id_inventario), 0) FROM inventario) AS ultimo
-    FROM (${ESTADO_SALDO}) e`,
+    FROM (${estadoSaldo()}) e`,
 
   /** Taken again from the whole ledger: corte, hasta (the last row to hold), in three statements. */
   reconstruye: [
@@ -202,7 +214,7 @@ function reporte(porNombre: boolean): ConsultaFilas {
       inventario, costo, unidad`,
     orden: 'fecha DESC',
     filas: `WITH grupos AS MATERIALIZED (${grupos}),
-      estado AS MATERIALIZED (${ESTADO_SALDO}),
+      estado AS MATERIALIZED (${ESTADO_SALDO_REPORTE}),
       pares AS MATERIALIZED (${pares}),
       piezas AS (
         SELECT s.id_articulo, s.id_almacen, s.saldo AS cantidad
