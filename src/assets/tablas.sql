@@ -89,6 +89,8 @@ CREATE TABLE IF NOT EXISTS saldo_corte (
   saldo DECIMAL(18,5) NOT NULL,
   PRIMARY KEY (id_articulo, id_almacen)
 );
+-- The balance of each pair read from the index alone, as the report looks up thousands of pairs.
+CREATE INDEX IF NOT EXISTS saldo_corte_par ON saldo_corte (id_articulo, id_almacen, saldo);
 CREATE TABLE IF NOT EXISTS saldo_corte_estado (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   corte TEXT NOT NULL,

@@ -890,7 +890,7 @@ describe('plans of the stock statements', () => {
       [0, '2024-05-07', 0, '2024-05-07', '2024-05-14'],
       [
         'SEARCH i USING COVERING INDEX inventario_almacen_dia (id_almacen=? AND fecha>? AND fecha<?)',
-        'SEARCH s USING INDEX sqlite_autoindex_saldo_corte_1 (id_articulo=? AND id_almacen=?)',
+        'SEARCH s USING COVERING INDEX saldo_corte_par (id_articulo=? AND id_almacen=?)',
         'SEARCH i USING INTEGER PRIMARY KEY (rowid>?)',
       ],
       GRANDES,

@@ -176,7 +176,8 @@ const almacenesReporte = (p: string) => `SELECT id_almacen FROM almacen WHERE ${
  * from the cut to the first day or minus those after the first day up to the cut, plus the rows
  * posted after the balance was taken. Without a balance that matches the ledger (`estado`) the
  * cut is the beginning, and the opening stock every row up to the first day. The period's groups
- * are formed once (MATERIALIZED): the engine would otherwise form them again at each use.
+ * are formed once (MATERIALIZED): the engine would otherwise form them again at each use; the
+ * balances are read from their covering index, which the engine would otherwise leave for the key.
  */
 function reporte(porNombre: boolean): ConsultaFilas {
   const sumas = `ROUND(SUM(CASE WHEN i.positivo = '1' THEN i.cantidad ELSE 0 END), 5) AS entradas,
@@ -218,7 +219,8 @@ function reporte(porNombre: boolean): ConsultaFilas {
       pares AS MATERIALIZED (${pares}),
       piezas AS (
         SELECT s.id_articulo, s.id_almacen, s.saldo AS cantidad
-          FROM pares p CROSS JOIN saldo_corte s ON s.id_articulo = p.id_articulo AND s.id_almacen = p.id_almacen
+          FROM pares p CROSS JOIN saldo_corte s INDEXED BY saldo_corte_par
+            ON s.id_articulo = p.id_articulo AND s.id_almacen = p.id_almacen
          WHERE (SELECT valida FROM estado)
         UNION ALL
         SELECT i.id_articulo, i.id_almacen, ${CON_SIGNO}
