@@ -103,8 +103,6 @@ CREATE TABLE IF NOT EXISTS recuento_ajuste (
   FOREIGN KEY (id_recuento) REFERENCES recuento (id_recuento)
 );
 CREATE INDEX IF NOT EXISTS recuento_ajuste_recuento ON recuento_ajuste (id_recuento);
--- A code read while counting finds its article without a pass over the catalogue.
-CREATE INDEX IF NOT EXISTS articulo_codigo_barras ON articulo (codigo_barras);
 -- A restore empties the warehouses, articles and adjustments before filling them again; a backup
 -- made before counts existed must not leave counts keyed by ids that now mean something else.
 CREATE TRIGGER IF NOT EXISTS recuento_con_almacen AFTER DELETE ON almacen
@@ -185,3 +183,25 @@ BEGIN
   DELETE FROM traspaso_articulo WHERE id_articulo = OLD.id_articulo AND id_traspaso IN
     (SELECT id_traspaso FROM traspaso WHERE terminado = '0');
 END;
+-- Articles by barcode: the exact barcode test of every search and of the barcode check is a probe.
+CREATE INDEX IF NOT EXISTS articulo_codigo_barras ON articulo (codigo_barras);
+-- Closing stock per article and warehouse: the sum of the ledger's rows up to `hasta_id` dated
+-- before the first day of month `corte`, in the warehouses of `almacen`, so that the report's
+-- opening stock reads a balance and at most a month of rows instead of the whole history. Derived
+-- from the ledger, which stays the only truth: `huella` is the row `hasta_id` and the warehouses
+-- as they were when the balance was taken; when they differ (the ledger or the warehouses were
+-- replaced by a restore), or the state is missing, the balance is taken again from the ledger.
+CREATE TABLE IF NOT EXISTS saldo_corte (
+  id_articulo INTEGER NOT NULL,
+  id_almacen INTEGER NOT NULL,
+  saldo DECIMAL(18,5) NOT NULL,
+  PRIMARY KEY (id_articulo, id_almacen)
+);
+-- The balance of each pair read from the index alone, as the report looks up thousands of pairs.
+CREATE INDEX IF NOT EXISTS saldo_corte_par ON saldo_corte (id_articulo, id_almacen, saldo);
+CREATE TABLE IF NOT EXISTS saldo_corte_estado (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  corte TEXT NOT NULL,
+  hasta_id INTEGER NOT NULL,
+  huella TEXT NOT NULL
+);
