@@ -271,7 +271,9 @@ describe('backup export and import on the real engine', () => {
     await otrosDatos(destino.conexion);
     const antes = await contenido(destino.conexion);
     const casos: [string, string, RegExp][] = [
-      ['cut in half', texto.slice(0, Math.floor(texto.length / 2)), /^SQLITE_/],
+      // Inside a statement: the tables the schema has grown by can put the middle of a small text
+      // between two statements.
+      ['cut inside a statement', texto.slice(0, texto.indexOf('INSERT INTO') + 20), /^SQLITE_/],
       [
         'a failing statement at the end',
         texto.replace(/COMMIT;\n$/, "INSERT INTO almacen (nombre) VALUES ('x');\n"),
