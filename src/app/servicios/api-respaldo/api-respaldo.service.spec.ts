@@ -8,6 +8,9 @@ import { ConexionSqliteMemoria } from '../../../testing/conexion-sqlite-memoria'
 import { creaEntorno, esperaLista, SCRIPT_REAL } from '../../../testing/entorno-datos';
 import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
 import { creaError } from '../../plataforma/errores/error-plataforma';
+import { environment } from '../../../environments/environment';
+import { abrePiezas } from '../../plataforma/sellado/formato-sellado';
+import { SelladoRespaldoLocal } from '../../plataforma/sellado/sellado-respaldo-local';
 import { ApiRespaldoService } from './api-respaldo.service';
 
 const TABLAS = [
@@ -317,5 +320,62 @@ describe('backup file', () => {
     expect([...archivos.archivos.keys()]).toEqual(['respaldos/respaldo.txt']);
     expect(await archivos.archivos.get('respaldos/respaldo.txt')!.text()).toBe('segundo');
     expect(await respaldo.fechaRespaldo('respaldo.txt')).toEqual(fecha);
+  });
+});
+
+/** Whether the database worker reads restores into a scratch database of its own, with every check. */
+const REVISA_EN_EL_WORKER = 'restauraInicia' in ConexionSqliteMemoria.prototype;
+
+describe.runIf(REVISA_EN_EL_WORKER)('a restore read in pieces, asked about, then applied or thrown away', () => {
+  const { FIRMA, PRIVATE_KEY } = environment;
+  const sellado = new SelladoRespaldoLocal(FIRMA, PRIVATE_KEY);
+  /** The SQL pieces of a sealed file read 64 bytes at a time: cut anywhere, in characters too. */
+  async function* piezas(archivo: Blob, firma = FIRMA): AsyncGenerator<Uint8Array> {
+    const bytes = new Uint8Array(await archivo.arrayBuffer());
+    const trozos = Array.from({ length: Math.ceil(bytes.length / 97) }, (_, i) => bytes.subarray(i * 97, i * 97 + 97));
+    yield* abrePiezas(firma, PRIVATE_KEY, trozos, { paso: 64 });
+  }
+
+  it('gives what the backup holds beside what is here; thrown away nothing changes, applied the data is the backup', async () => {
+    const origen = await listo();
+    await siembra(origen.conexion);
+    const respaldado = await contenido(origen.conexion);
+    const archivo = await sellado.encriptaRespaldo(await origen.respaldo.creaRespaldoSql());
+
+    const destino = await listo();
+    await destino.conexion.ejecuta("INSERT INTO almacen (nombre, activo) VALUES ('Solo aquí', '1')");
+    const aqui = await contenido(destino.conexion);
+    const examen = await destino.respaldo.examinaRespaldo(piezas(archivo));
+    expect(examen).toEqual({
+      respaldo: {
+        articulos: NOMBRES.length,
+        almacenes: NOMBRES.length - 1,
+        ajustes: 2,
+        movimientos: 2,
+        ultimoMovimiento: '2024-12-09 14:05:00',
+      },
+      actual: { articulos: 0, almacenes: 2, ajustes: 0, movimientos: 0, ultimoMovimiento: null },
+    });
+    await destino.respaldo.descartaRespaldo();
+    expect(await contenido(destino.conexion)).toEqual(aqui);
+
+    await destino.respaldo.examinaRespaldo(piezas(archivo));
+    await destino.respaldo.aplicaRespaldo();
+    expect(await contenido(destino.conexion)).toEqual(respaldado);
+  });
+
+  it('a file that opens without the marker is told as such, before what the worker makes of its text', async () => {
+    const destino = await listo();
+    const aqui = await contenido(destino.conexion);
+    const sinMarca = await new SelladoRespaldoLocal('', PRIVATE_KEY).encriptaRespaldo('esto no es SQL; '.repeat(50));
+    await expect(destino.respaldo.examinaRespaldo(piezas(sinMarca))).rejects.toMatchObject({ code: 'SIN_MARCA' });
+    const hostil = await sellado.encriptaRespaldo(
+      'BEGIN TRANSACTION;\nCREATE TRIGGER t AFTER INSERT ON almacen BEGIN DELETE FROM inventario; END;\nCOMMIT;\n',
+    );
+    await expect(destino.respaldo.examinaRespaldo(piezas(hostil))).rejects.toMatchObject({
+      code: expect.stringMatching(/^RESPALDO_/),
+      message: expect.stringMatching(/^El .*\.$/),
+    });
+    expect(await contenido(destino.conexion)).toEqual(aqui);
   });
 });
