@@ -7,6 +7,7 @@ import {
   type SentenciaSql,
   type ValorSql,
 } from './conexion-sqlite';
+import type { ExamenRespaldo } from './errores-respaldo';
 import { aFilas, type RespuestaMotor } from './motor-sqlite';
 import {
   PREFIJO_CERROJO_VIDA,
@@ -92,6 +93,26 @@ export class ClienteWorkerSql extends ConexionSqlite {
 
   async exportaSql(): Promise<Uint8Array> {
     return (await this.pide({ tipo: 'exporta' })) as Uint8Array;
+  }
+
+  async restauraInicia(esquema: string): Promise<void> {
+    await this.pide({ tipo: 'restauraInicia', esquema });
+  }
+
+  async restauraTrozo(bytes: Uint8Array): Promise<void> {
+    await this.pide({ tipo: 'restauraTrozo', bytes }, traspasoDe(bytes));
+  }
+
+  async restauraExamina(): Promise<ExamenRespaldo> {
+    return (await this.pide({ tipo: 'restauraExamina' })) as ExamenRespaldo;
+  }
+
+  async restauraAplica(): Promise<void> {
+    await this.pide({ tipo: 'restauraAplica' });
+  }
+
+  async restauraDescarta(): Promise<void> {
+    await this.pide({ tipo: 'restauraDescarta' });
   }
 
   perdida(): Observable<ErrorPlataforma> {

@@ -47,8 +47,9 @@ class WorkerAdelantado implements PuertoWorker {
     this.worker.onmessageerror = f;
   }
 
-  postMessage(mensaje: Parameters<PuertoWorker['postMessage']>[0]): void {
-    this.worker.postMessage(mensaje);
+  postMessage(mensaje: Parameters<PuertoWorker['postMessage']>[0], traspaso: Transferable[] = []): void {
+    // The bytes of a backup are handed over, never copied.
+    this.worker.postMessage(mensaje, traspaso);
   }
 
   terminate(): void {

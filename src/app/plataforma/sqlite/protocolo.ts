@@ -1,5 +1,6 @@
 import type { ErrorPlataforma } from '../errores/error-plataforma';
 import type { SentenciaSql, ValorSql } from './conexion-sqlite';
+import type { ExamenRespaldo } from './errores-respaldo';
 import type { RespuestaMotor } from './motor-sqlite';
 
 /** What the page asks of the database worker. */
@@ -12,10 +13,16 @@ export type PeticionSql =
   /** The whole database as a text of SQL statements, answered as its UTF-8 bytes. */
   | { id: number; tipo: 'exporta' }
   /** `importa` for a text given as its UTF-8 bytes, handed over without a copy. */
-  | { id: number; tipo: 'importaBytes'; bytes: Uint8Array };
+  | { id: number; tipo: 'importaBytes'; bytes: Uint8Array }
+  /** A restore: a fresh scratch database with the schema script, its pieces of text, the checks, the swap. */
+  | { id: number; tipo: 'restauraInicia'; esquema: string }
+  | { id: number; tipo: 'restauraTrozo'; bytes: Uint8Array }
+  | { id: number; tipo: 'restauraExamina' }
+  | { id: number; tipo: 'restauraAplica' }
+  | { id: number; tipo: 'restauraDescarta' };
 
 /** What the worker answers, by the request's kind. */
-export type ValorRespuesta = RespuestaMotor | RespuestaMotor[] | Uint8Array | null;
+export type ValorRespuesta = RespuestaMotor | RespuestaMotor[] | Uint8Array | ExamenRespaldo | null;
 
 /** What a message's bytes are handed over with instead of being copied (a text of hundreds of megabytes). */
 export function traspasoDe(valor: unknown): Transferable[] {

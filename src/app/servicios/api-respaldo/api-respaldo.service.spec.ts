@@ -103,7 +103,6 @@ async function siembra(conexion: ConexionSqliteMemoria): Promise<void> {
     // A key far above the rest, and a whole number too large for a JavaScript number.
     { sql: "INSERT INTO inventario VALUES (9000000000000000001, 1, 1, 1, 5, 7, '0', '2024-01-01 00:00:00')" },
     { sql: 'DELETE FROM inventario WHERE id_inventario = 9000000000000000001' },
-    { sql: 'CREATE INDEX IF NOT EXISTS inventario_por_articulo ON inventario (id_articulo, id_almacen)' },
     {
       sql: 'INSERT INTO existencia_minima (id_articulo, minima) VALUES (2, 0.00001), (3, 1234567890123.12345), (5, 0)',
     },
@@ -180,10 +179,14 @@ describe('backup export and import on the real engine', () => {
     expect(texto.length).toBe(0);
 
     expect(await contenido(destino.conexion)).toEqual(antes);
-    const indices = await destino.conexion.ejecuta(
-      "SELECT name FROM sqlite_schema WHERE type = 'index' AND name = 'inventario_por_articulo'",
-    );
-    expect(indices.rows).toHaveLength(1);
+    // Exactly the schema script's tables, indexes and trigger: the destination's own extra table is gone.
+    const esquema = async (conexion: ConexionSqliteMemoria) =>
+      (
+        await conexion.ejecuta(
+          "SELECT type || ' ' || name || ' ' || sql AS o FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+        )
+      ).rows.map((r) => r['o']);
+    expect(await esquema(destino.conexion)).toEqual(await esquema(origen.conexion));
 
     // No key is used twice: new rows get keys above every one the backup had ever used.
     await destino.conexion.ejecuta("INSERT INTO almacen (nombre, activo) VALUES ('Nuevo', '1')");
@@ -197,7 +200,6 @@ describe('backup export and import on the real engine', () => {
 
     // A second backup of the restored database is the same text.
     const otra = new TextDecoder().decode(await origen.respaldo.creaRespaldoSql());
-    await destino.conexion.ejecuta('DROP TABLE extra');
     await destino.conexion.ejecuta("DELETE FROM almacen WHERE nombre = 'Nuevo'");
     await destino.conexion.ejecuta("DELETE FROM inventario WHERE fecha = ''");
     await destino.conexion.ejecuta(
@@ -270,13 +272,13 @@ describe('backup export and import on the real engine', () => {
     await otrosDatos(destino.conexion);
     const antes = await contenido(destino.conexion);
     const casos: [string, string, RegExp][] = [
-      ['cut in half', texto.slice(0, Math.floor(texto.length / 2)), /^SQLITE_/],
+      ['cut in half', texto.slice(0, Math.floor(texto.length / 2)), /^RESPALDO_INCOMPLETO$/],
       [
         'a failing statement at the end',
-        texto.replace(/COMMIT;\n$/, "INSERT INTO almacen (nombre) VALUES ('x');\n"),
-        /NOTNULL/,
+        texto.replace(/COMMIT;\n$/, "INSERT INTO almacen (nombre) VALUES ('x');\nCOMMIT;\n"),
+        /^RESPALDO_DATOS_INVALIDOS$/,
       ],
-      ['a ROLLBACK in the text', texto.replace(/COMMIT;\n$/, 'ROLLBACK;\n'), /IMPORTACION_DESHECHA/],
+      ['a ROLLBACK in the text', texto.replace(/COMMIT;\n$/, 'ROLLBACK;\n'), /^RESPALDO_NO_VALIDO$/],
     ];
     for (const [caso, roto, code] of casos) {
       await expect(destino.respaldo.subeRespaldo(new TextEncoder().encode(roto)), caso).rejects.toMatchObject({

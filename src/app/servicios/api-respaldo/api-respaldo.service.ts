@@ -34,6 +34,8 @@ export class ApiRespaldoService {
   private readonly avisos = inject(AvisosService);
 
   private readonly lista = new BehaviorSubject<boolean>(false);
+  /** The schema script as applied at the start: a restore builds its scratch database with it. */
+  private esquema = '';
   /** Settles once: ready, or the failure every call is refused with. */
   private readonly preparada: Promise<void>;
 
@@ -53,12 +55,23 @@ export class ApiRespaldoService {
   }
 
   /**
-   * Runs the text in place of the current data, as one transaction: a text that fails part-way
-   * changes nothing. Every screen reads the restored data at its next query.
+   * Restores the text in place of the current data, in one go: it is read into a scratch
+   * database, checked, and only then put in place of the data, as one transaction; a text that is
+   * no backup of the app is refused (`errores-respaldo.ts`) and changes nothing. Every screen
+   * reads the restored data at its next query.
    */
   async subeRespaldo(data: string | Uint8Array): Promise<void> {
     await this.preparada;
-    await this.conexion.importaSql(data);
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+    await this.conexion.restauraInicia(this.esquema);
+    try {
+      await this.conexion.restauraTrozo(bytes);
+      await this.conexion.restauraExamina();
+      await this.conexion.restauraAplica();
+    } catch (error) {
+      await this.conexion.restauraDescarta().catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Writes the backup file afresh: the directory is removed first (a failure is no matter). */
@@ -98,7 +111,8 @@ export class ApiRespaldoService {
   /** Applies the schema script once more (it only creates what is missing), then reports ready. */
   private async iniciaBaseDeDatos(): Promise<void> {
     try {
-      await this.conexion.importaSql(await this.assets.leeTexto(SCRIPT_TABLAS));
+      this.esquema = await this.assets.leeTexto(SCRIPT_TABLAS);
+      await this.conexion.importaSql(this.esquema);
     } catch (error) {
       const e = normalizaError(error);
       this.lista.next(false);
