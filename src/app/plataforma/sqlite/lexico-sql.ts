@@ -87,7 +87,7 @@ export class LectorSql {
     if (!this.saltaBlancos()) return CORTADO;
     const inicio = this.posicion;
     const c = this.byte(inicio);
-    if (c === 0) return null;
+    if (c === 0) return this.fin ? null : CORTADO;
     if (iniciaPalabra(c)) {
       let i = inicio + 1;
       while (siguePalabra(this.byte(i))) i++;

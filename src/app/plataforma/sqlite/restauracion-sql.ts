@@ -32,7 +32,7 @@ export const LIMITES_RESTAURACION = {
 };
 
 /** How often (in steps of the engine) the work of a file is counted. */
-const PASOS_POR_AVISO = 10_000;
+const PASOS_POR_AVISO = 1_000;
 
 /** Names of indexes that earlier versions of the schema script created; their backups still name them. */
 const INDICES_ANTERIORES = ['inventario_almacen_fecha'];
@@ -509,7 +509,14 @@ export class Restauracion {
           p = fin_;
           break;
         }
-        const cabeza = this.leeCabeza(new LectorSql(heap, p, fin_, fin));
+        let cabeza: Cabeza | typeof CORTADO;
+        try {
+          cabeza = this.leeCabeza(new LectorSql(heap, p, fin_, fin));
+        } catch (error) {
+          // At the end of the text, a statement cut short is told as such.
+          if (fin && !this.completo(p)) throw rechazo(RESPALDO_INCOMPLETO);
+          throw error;
+        }
         if (cabeza === CORTADO) break;
         if (this.cerrado) throw rechazo(RESPALDO_NO_VALIDO);
         if (!this.abierto && cabeza.tipo !== 'inicio') throw rechazo(RESPALDO_NO_VALIDO);
@@ -531,7 +538,10 @@ export class Restauracion {
           if (this.denegado) throw rechazo(RESPALDO_NO_VALIDO);
           const rcExt = capi.sqlite3_extended_errcode(db.pointer!);
           if (rcExt === capi.SQLITE_TOOBIG || rc === capi.SQLITE_NOMEM) throw rechazo(RESPALDO_DEMASIADO_GRANDE);
-          if (!fin && !this.errorDentro(db, p, fin_)) break;
+          if (!fin) {
+            if (!this.errorDentro(db, p, fin_)) break;
+            throw rechazo(RESPALDO_NO_VALIDO);
+          }
           throw rechazo(this.completo(p) ? RESPALDO_NO_VALIDO : RESPALDO_INCOMPLETO);
         }
         const pStmt = this.memoria.peekPtr(pp);
@@ -840,19 +850,25 @@ export class Restauracion {
   }
 }
 
-/** What a database holds, as the restore's confirmation shows it. */
+/**
+ * What a database holds, as the restore's confirmation shows it. A table that cannot be read (a
+ * database some earlier file damaged) counts as empty: the restore is what mends it.
+ */
 export function resumen(db: Database): ResumenDatos {
-  const fila = db.selectObject(
-    `SELECT (SELECT count(*) FROM articulo) AS articulos, (SELECT count(*) FROM almacen) AS almacenes,
-       (SELECT count(*) FROM ajuste) AS ajustes, (SELECT count(*) FROM inventario) AS movimientos,
-       (SELECT max(fecha) FROM inventario) AS ultimo`,
-  )!;
+  const lee = (sql: string): unknown => {
+    try {
+      return db.selectValue(sql);
+    } catch {
+      return undefined;
+    }
+  };
+  const ultimo = lee('SELECT max(fecha) FROM inventario');
   return {
-    articulos: Number(fila['articulos']),
-    almacenes: Number(fila['almacenes']),
-    ajustes: Number(fila['ajustes']),
-    movimientos: Number(fila['movimientos']),
-    ultimoMovimiento: fila['ultimo'] == null ? null : String(fila['ultimo']),
+    articulos: Number(lee('SELECT count(*) FROM articulo') ?? 0),
+    almacenes: Number(lee('SELECT count(*) FROM almacen') ?? 0),
+    ajustes: Number(lee('SELECT count(*) FROM ajuste') ?? 0),
+    movimientos: Number(lee('SELECT count(*) FROM inventario') ?? 0),
+    ultimoMovimiento: ultimo == null ? null : String(ultimo),
   };
 }
 
