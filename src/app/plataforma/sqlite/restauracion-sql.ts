@@ -71,42 +71,59 @@ export const FORMAS: Readonly<Record<string, Readonly<Record<string, Forma>>>> =
   existencia_minima: { minima: 'numero' },
 };
 
+/** A reference of a column to the key of another table, which must find its row. */
+interface Referencia {
+  columna: string;
+  tabla: string;
+  clave: string;
+  /** A further condition the row found must meet. */
+  ademas?: string;
+}
+
 /** The rows each table's references must find, also where the schema declares no foreign key. */
-const REFERENCIAS: Readonly<Record<string, readonly string[]>> = {
-  articulo: [
-    'id_unidad_medida IS NULL OR EXISTS (SELECT 1 FROM unidad_medida r WHERE r.id_unidad_medida = t.id_unidad_medida)',
-  ],
-  ajuste: ['EXISTS (SELECT 1 FROM almacen r WHERE r.id_almacen = t.id_almacen)'],
+const REFERENCIAS: Readonly<Record<string, readonly Referencia[]>> = {
+  articulo: [{ columna: 'id_unidad_medida', tabla: 'unidad_medida', clave: 'id_unidad_medida' }],
+  ajuste: [{ columna: 'id_almacen', tabla: 'almacen', clave: 'id_almacen' }],
   ajuste_articulo: [
-    'EXISTS (SELECT 1 FROM ajuste r WHERE r.id_ajuste = t.id_ajuste)',
-    'EXISTS (SELECT 1 FROM articulo r WHERE r.id_articulo = t.id_articulo)',
+    { columna: 'id_ajuste', tabla: 'ajuste', clave: 'id_ajuste' },
+    { columna: 'id_articulo', tabla: 'articulo', clave: 'id_articulo' },
   ],
   inventario: [
-    'EXISTS (SELECT 1 FROM almacen r WHERE r.id_almacen = t.id_almacen)',
-    'EXISTS (SELECT 1 FROM articulo r WHERE r.id_articulo = t.id_articulo)',
-    "EXISTS (SELECT 1 FROM ajuste r WHERE r.id_ajuste = t.id_ajuste AND r.terminado = '1')",
+    { columna: 'id_almacen', tabla: 'almacen', clave: 'id_almacen' },
+    { columna: 'id_articulo', tabla: 'articulo', clave: 'id_articulo' },
+    { columna: 'id_ajuste', tabla: 'ajuste', clave: 'id_ajuste', ademas: "terminado = '1'" },
   ],
-  existencia_minima: ['EXISTS (SELECT 1 FROM articulo r WHERE r.id_articulo = t.id_articulo)', 'minima >= 0'],
+  existencia_minima: [{ columna: 'id_articulo', tabla: 'articulo', clave: 'id_articulo' }],
 };
 
+/** Further rules of a table's rows. */
+const REGLAS: Readonly<Record<string, readonly string[]>> = {
+  existencia_minima: ['t.minima >= 0'],
+};
+
+/**
+ * The test of a column's form, in comparisons the engine runs without a function call (a million
+ * ledger rows are checked in a fraction of a second): values of one storage class sort together,
+ * numbers before texts before blobs.
+ */
 function condicion(columna: string, forma: Forma): string {
-  const c = `"${columna}"`;
+  const c = `t."${columna}"`;
   switch (forma) {
     case 'entero':
-      return `typeof(${c}) = 'integer'`;
+      return `${c} = CAST(${c} AS INTEGER)`;
     case 'entero?':
-      return `${c} IS NULL OR typeof(${c}) = 'integer'`;
+      return `${c} IS NULL OR ${c} = CAST(${c} AS INTEGER)`;
     case 'numero':
-      return `typeof(${c}) IN ('integer', 'real')`;
+      return `${c} BETWEEN -9e999 AND 9e999`;
     case 'texto':
-      return `typeof(${c}) = 'text'`;
+      return `${c} >= '' AND ${c} < x''`;
     case 'bandera':
       return `${c} IN ('0', '1')`;
     case 'tipo':
-      return `typeof(${c}) = 'integer' AND ${c} IN (0, 1)`;
+      return `${c} IN (0, 1)`;
     case 'fecha':
       // The database's own local date-time text, and a real date.
-      return `typeof(${c}) = 'text' AND ${c} IS datetime(${c})`;
+      return `${c} >= '' AND ${c} IS datetime(${c})`;
   }
 }
 
@@ -236,6 +253,8 @@ export class Restauracion {
     const db = this.borrador;
     // Nothing of a restore is ever written to a file of the pool: scratch work stays in memory.
     db.exec('PRAGMA temp_store = MEMORY');
+    // A refused file drops the whole scratch: nothing of it is ever rolled back.
+    db.exec('PRAGMA journal_mode = OFF');
     db.exec(
       `PRAGMA max_page_count = ${Math.floor(LIMITES_RESTAURACION.borrador / Number(db.selectValue('PRAGMA page_size')))}`,
     );
@@ -432,7 +451,10 @@ export class Restauracion {
     main.exec('INSERT INTO main.sqlite_sequence (name, seq) SELECT name, seq FROM respaldo.sqlite_sequence');
     for (const { sql } of this.indices.values()) main.exec(sql);
     for (const sql of this.disparadores) main.exec(sql);
-    const integridad = main.selectValues('PRAGMA main.integrity_check').map(String);
+    // The structure of the file as written (a full integrity_check reads every index against its
+    // table and would take longer than the whole restore at a million ledger rows; the indexes were
+    // just built from the rows).
+    const integridad = main.selectValues('PRAGMA main.quick_check').map(String);
     if (integridad.length !== 1 || integridad[0] !== 'ok') throw rechazo(RESPALDO_DATOS_INVALIDOS);
   }
 
@@ -816,10 +838,18 @@ export class Restauracion {
       const condiciones = tabla.columnas
         .filter((c) => formas[c] !== undefined)
         .map((c) => `(${condicion(c, formas[c])})`);
-      condiciones.push(...(REFERENCIAS[clave] ?? []).map((r) => `(${r})`));
-      if (condiciones.length === 0) continue;
+      condiciones.push(...(REGLAS[clave] ?? []).map((r) => `(${r})`));
+      // Each reference as a join by key: faster than a subquery per row at a million rows.
+      const referencias = REFERENCIAS[clave] ?? [];
+      const uniones = referencias.map(
+        (r, i) =>
+          `LEFT JOIN "${r.tabla}" r${i} ON r${i}."${r.clave}" = t."${r.columna}"${r.ademas ? ` AND r${i}.${r.ademas}` : ''}`,
+      );
+      const sinFila = referencias.map((r, i) => `(t."${r.columna}" IS NOT NULL AND r${i}."${r.clave}" IS NULL)`);
+      if (condiciones.length === 0 && sinFila.length === 0) continue;
+      const fallas = [...(condiciones.length > 0 ? [`NOT (${condiciones.join(' AND ')})`] : []), ...sinFila];
       const mala = db.selectValue(
-        `SELECT 1 FROM ${comillas(tabla.nombre)} t WHERE NOT (${condiciones.join(' AND ')}) LIMIT 1`,
+        `SELECT 1 FROM ${comillas(tabla.nombre)} t ${uniones.join(' ')} WHERE ${fallas.join(' OR ')} LIMIT 1`,
       );
       if (mala !== undefined) throw rechazo(RESPALDO_DATOS_INVALIDOS);
     }
