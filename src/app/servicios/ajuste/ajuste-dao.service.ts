@@ -11,6 +11,7 @@ import type { Almacen } from '../../modelos/almacen';
 import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { DaoBase } from '../dao-base';
 import { SQL_AJUSTE as SQL } from './ajuste-sql';
+import { compruebaTextos } from '../texto-valido';
 
 function aAjuste(fila: FilaSql): Ajuste {
   return {
@@ -54,6 +55,7 @@ export class AjusteDaoService extends DaoBase {
 
   /** A new open header, dated now by the database. */
   async insertAjuste(ajuste: Ajuste): Promise<boolean> {
+    compruebaTextos(ajuste.comentario);
     const { rowsAffected } = await this.ejecuta(SQL.insertaAjuste, [
       ajuste.idAlmacen,
       ajuste.comentario,
@@ -64,6 +66,7 @@ export class AjusteDaoService extends DaoBase {
 
   /** Only the comment of a header ever changes. */
   async updateAjuste(ajuste: Ajuste): Promise<boolean> {
+    compruebaTextos(ajuste.comentario);
     const { rowsAffected } = await this.ejecuta(SQL.actualizaAjuste, [ajuste.comentario, ajuste.idAjuste]);
     return rowsAffected === 1;
   }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Almacen } from '../../modelos/almacen';
 import { DaoBase } from '../dao-base';
+import { compruebaTextos } from '../texto-valido';
 
 /** Warehouses: listed and read, created, renamed and deactivated; never deleted. */
 @Injectable({ providedIn: 'root' })
@@ -38,6 +39,7 @@ export class AlmacenDaoService extends DaoBase {
 
   /** A new warehouse under the name exactly as given, active unless told otherwise. */
   async insertAlmacen(nombre: string, activo = true): Promise<boolean> {
+    compruebaTextos(nombre);
     const { rowsAffected } = await this.ejecuta('INSERT INTO almacen (nombre, activo) VALUES (?, ?)', [
       nombre,
       activo ? '1' : '0',
@@ -47,6 +49,7 @@ export class AlmacenDaoService extends DaoBase {
 
   /** Renames the warehouse; its flag is stored too only when the record carries one. */
   async updateAlmacen(almacen: Almacen): Promise<boolean> {
+    compruebaTextos(almacen.nombre);
     const { rowsAffected } =
       almacen.activo === undefined
         ? await this.ejecuta('UPDATE almacen SET nombre = ? WHERE id_almacen = ?', [almacen.nombre, almacen.idAlmacen])

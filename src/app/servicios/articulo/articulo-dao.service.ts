@@ -10,6 +10,7 @@ import {
 import type { ArticuloCatalogo, ArticuloImportado, RevisionImportacion } from '../../modelos/catalogo';
 import type { FilaSql, SentenciaSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { DaoBase } from '../dao-base';
+import { compruebaTextos } from '../texto-valido';
 
 const COLUMNAS = 'id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo';
 
@@ -114,6 +115,7 @@ export class ArticuloDaoService extends DaoBase {
    * has one, in the same transaction: both are stored, or neither.
    */
   async insertArticulo(articulo: ArticuloFormulario): Promise<boolean> {
+    compruebaTextos(articulo.nombre, articulo.descripcion, articulo.codigoBarras);
     const [{ rowsAffected }] = await this.transaccion([
       {
         sql: `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
@@ -136,6 +138,7 @@ export class ArticuloDaoService extends DaoBase {
    * record has it (kept as it was when the record carries none), in one transaction.
    */
   async updateArticulo(articulo: Articulo): Promise<boolean> {
+    compruebaTextos(articulo.nombre, articulo.descripcion, articulo.codigoBarras);
     const [{ rowsAffected }] = await this.transaccion([
       {
         sql: `UPDATE articulo SET id_unidad_medida = ?, nombre = ?, descripcion = ?, codigo_barras = ?, activo = ?
@@ -230,6 +233,7 @@ export class ArticuloDaoService extends DaoBase {
    */
   async importaArticulos(articulos: readonly ArticuloImportado[]): Promise<boolean> {
     if (articulos.length === 0) return false;
+    compruebaTextos(...articulos.flatMap((a) => [a.nombre, a.descripcion, a.codigoBarras]));
     const resultados = await this.transaccion(
       articulos.map((a) => ({
         sql: `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
