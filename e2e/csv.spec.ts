@@ -11,7 +11,7 @@ import {
   usaCompartirFalso,
 } from './csv-utiles';
 import { boton, dia, textos } from './inventario-utiles';
-import { eligeArchivo, sellaConOpenssl, texto } from './respaldo-utiles';
+import { eligeArchivo, respaldoDe, sellaConOpenssl, texto } from './respaldo-utiles';
 import { abreConDatos, aceptaAlerta, busca, eligeDelMenu, mensaje, pantallaActual } from './utiles';
 
 const SIN_DATOS = 'No hay datos para exportar';
@@ -38,7 +38,7 @@ INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, pos
 
 async function siembra(page: Page): Promise<void> {
   await abreConDatos(page, '/respaldo');
-  await eligeArchivo(page, texto('datos.txt', sellaConOpenssl(DATOS)));
+  await eligeArchivo(page, texto('datos.txt', sellaConOpenssl(respaldoDe(DATOS))));
   await expect(mensaje(page, 'Respaldo cargado')).toBeVisible();
 }
 

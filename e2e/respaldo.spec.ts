@@ -10,6 +10,7 @@ import {
   creaRespaldo,
   eligeArchivo,
   FIRMA,
+  respaldoDe,
   sellaConOpenssl,
   texto,
   vista,
@@ -17,7 +18,7 @@ import {
 } from './respaldo-utiles';
 import { abreConDatos, aceptaAlerta, alerta, barraCargando, eligeDelMenu, mensaje, pantallaActual } from './utiles';
 
-/** Adjustments and ledger rows, which the screens of this build cannot make yet, for article 1. */
+/** Adjustments and ledger rows for article 1, added to the data of a backup. */
 const AJUSTES = `INSERT INTO almacen (id_almacen, nombre, activo) VALUES (7, 'Bodega ''Sur''
 con salto 🧰', '1');
 INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado)
@@ -126,10 +127,15 @@ test.describe('backup screen', () => {
     test.slow();
     await abreConDatos(page, '/respaldo');
     // A short file whose import takes a while: it writes many ledger rows.
-    const largo =
-      sellaConOpenssl(`INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
-      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400000)
-      SELECT 1, 1, i % 100 + 1, 1.5, 2, '1', '2024-12-09 14:05:00' FROM n;`);
+    const largo = sellaConOpenssl(
+      respaldoDe(`INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+            VALUES (5, 'Tornillo', '', '', '../assets/icon/articulo.svg', '1');
+          INSERT INTO ajuste (id_almacen, comentario, fecha, tipo_ajuste, terminado)
+            VALUES (1, '', '2024-12-09 14:05:00', 1, '1');
+          INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+            WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 150000)
+            SELECT 1, 1, 1, 1.5, 2, '1', '2024-12-09 14:05:00' FROM n;`),
+    );
     await eligeArchivo(page, texto('largo.txt', largo));
     await expect(barraCargando(page)).toBeVisible();
     await vista(page, 'Generar respaldo').click();
@@ -151,9 +157,11 @@ test.describe('backup screen', () => {
     await eligeDelMenu(page, 'Articulos');
     await nuevoArticulo(page, "'); DROP TABLE articulo; --", 'Caja 🧰 "grande" 50%', '750100');
 
-    // Adjustments and ledger rows come in as a file sealed by the command line.
+    // Adjustments and ledger rows come in as a file sealed by the command line, added to the data
+    // of a backup of what the screens made.
     await abreRespaldos(page);
-    await restaura(page, texto('ajustes.txt', sellaConOpenssl(AJUSTES)));
+    const hecho = abreConOpenssl(await creaRespaldo(page));
+    await restaura(page, texto('ajustes.txt', sellaConOpenssl(respaldoDe(AJUSTES, hecho))));
     await eligeDelMenu(page, 'Almacenes');
     const almacenes = ['Almacén principal', `Bodega 'Sur'\ncon salto 🧰`, `Norte "B" d'Or`];
     await expect.poll(() => nombresAlmacenes(page)).toEqual(almacenes);
@@ -172,7 +180,10 @@ test.describe('backup screen', () => {
     await eligeDelMenu(page, 'Articulos');
     await nuevoArticulo(page, 'Artículo nuevo');
     await abreRespaldos(page);
-    await restaura(page, texto('vacia.txt', sellaConOpenssl('DELETE FROM inventario; DELETE FROM ajuste_articulo;')));
+    await restaura(
+      page,
+      texto('vacia.txt', sellaConOpenssl(respaldoDe('DELETE FROM inventario; DELETE FROM ajuste_articulo;', sql))),
+    );
 
     await restaura(page, texto('respaldo.txt', respaldo));
     await eligeDelMenu(page, 'Almacenes');
@@ -198,8 +209,10 @@ test.describe('backup screen', () => {
       page,
       texto(
         'otro-telefono.txt',
-        sellaConOpenssl(`INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
-          VALUES (5, 'Con foto de otro teléfono', '', '', 'opfs:/datos/articulos/1700000000000.jpg', '1');`),
+        sellaConOpenssl(
+          respaldoDe(`INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+            VALUES (5, 'Con foto de otro teléfono', '', '', 'opfs:/datos/articulos/1700000000000.jpg', '1');`),
+        ),
       ),
     );
     await eligeDelMenu(page, 'Articulos');
@@ -314,14 +327,20 @@ test.describe('backup screen', () => {
       await expect(page.locator('ion-toast')).toHaveCount(1);
       await expect(alerta(page)).toHaveCount(0);
 
-      // A sealed text that fails part-way is refused whole.
-      await eligeArchivo(
-        page,
-        texto('falla.txt', sellaConOpenssl("DELETE FROM almacen; INSERT INTO almacen (nombre) VALUES ('sin activo');")),
+      // A sealed text that fails part-way, or holds what no backup of the app does, is refused whole.
+      const falla = respaldoDe('').replace(
+        'COMMIT;',
+        'INSERT INTO "almacen"("nombre") VALUES(\'sin activo\');\nCOMMIT;',
       );
-      expect(await aceptaAlerta(page, /^Error importar: /)).toMatch(
-        /^Error importar: \{"code":"SQLITE_CONSTRAINT_NOTNULL","message":".*almacen\.activo.*"\}$/,
-      );
+      for (const [nombre, sql, code] of [
+        ['falla.txt', falla, 'RESPALDO_DATOS_INVALIDOS'],
+        ['ajeno.txt', "DELETE FROM almacen; INSERT INTO almacen (nombre) VALUES ('sin activo');", 'RESPALDO_NO_VALIDO'],
+      ]) {
+        await eligeArchivo(page, texto(nombre, sellaConOpenssl(sql)));
+        expect(await aceptaAlerta(page, /^Error importar: /)).toMatch(
+          new RegExp(`^Error importar: \\{"code":"${code}","message":".+; no se cambió nada\\."\\}$`),
+        );
+      }
       await expect(boton(page, 'Seleccionar archivo')).toBeVisible();
 
       expect(abreConOpenssl(await creaRespaldo(page))).toBe(sqlAntes);
