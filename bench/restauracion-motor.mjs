@@ -48,6 +48,8 @@ async function hijo(modo, archivo, modulo) {
     const r = new Restauracion(sqlite3, esquema);
     for (let i = 0; i < texto.length; i += TROZO) r.trozo(texto.subarray(i, i + TROZO));
     fases.lectura = performance.now() - t;
+    // The work the file took, counted as the bound counts it.
+    fases.pasos = r.pasos;
     const examen = r.examina(destino);
     fases.examen = performance.now() - t - fases.lectura;
     r.aplica(destino);
@@ -132,6 +134,8 @@ if (process.argv[2] === '--hijo') {
       console.log(
         `| ${modo === 'actual' ? 'whole text, one transaction' : 'scratch database, checked'} | ${(f.texto / MB).toFixed(0)} | ${f.ms.toFixed(0)} | ${fases} | ${(f.memoriaAntes / MB).toFixed(0)} → ${(f.memoria / MB).toFixed(0)} | ${(f.rssAntes / MB).toFixed(0)} → ${(f.rss / MB).toFixed(0)} |`,
       );
+      if (f.fases.pasos)
+        console.log(`\n(${(f.fases.pasos / 1e6).toFixed(0)} million steps of the engine for the file)`);
       if (modo === 'actual')
         console.log(
           `\n(export ${f.exportaMs.toFixed(0)} ms; integrity_check of the result ${f.integridadMs.toFixed(0)} ms)\n`,

@@ -17,8 +17,8 @@ import { TABLAS_DERIVADAS } from './tablas-derivadas';
 
 /**
  * Bounds of one restore, several times what a shop of 20,000 articles and 1,000,000 ledger rows
- * needs (its backup takes about 80 million steps of the engine, its longest statement about
- * 200 KB, its longest value a picture address of under 1 KB).
+ * needs (its backup takes about 50 million steps of the engine, its longest statement under
+ * 100 KB, its longest value a picture address of under 1 KB, its scratch database under 200 MB).
  */
 export const LIMITES_RESTAURACION = {
   /** Steps of the engine over all of a file's statements. */
