@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaError } from '../errores/error-plataforma';
+import { TABLAS_DERIVADAS } from './tablas-derivadas';
 
 /** Rows per INSERT statement: one statement per row would cost the import a parse for each. */
 const FILAS_POR_INSERT = 500;
@@ -263,8 +264,12 @@ export function exportaTexto(sqlite3: Sqlite3Static, db: Database): Uint8Array {
     const sqlDe = new Map(
       esquema.filter((e) => e['type'] === 'table').map((e) => [String(e['name']), String(e['sql'])]),
     );
-    const tablas = ordenPorClaves(db, [...sqlDe.keys()]);
-    const indices = esquema.filter((e) => e['type'] === 'index' && sqlDe.has(String(e['tbl_name'])));
+    // Derived tables are rebuilt from the ledger after a restore: a backup does not carry them.
+    const tablas = ordenPorClaves(
+      db,
+      [...sqlDe.keys()].filter((t) => !TABLAS_DERIVADAS.includes(t.toLowerCase())),
+    );
+    const indices = esquema.filter((e) => e['type'] === 'index' && tablas.includes(String(e['tbl_name'])));
     const secuencias = lee(db, "SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_sequence'").length > 0;
 
     salida.texto('BEGIN TRANSACTION;\n');

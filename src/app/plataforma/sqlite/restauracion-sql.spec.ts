@@ -16,6 +16,7 @@ import {
 } from './errores-respaldo';
 import { exportaTexto } from './exporta-sql';
 import { FORMAS, IMAGEN_POR_DEFECTO, LIMITES_RESTAURACION, Restauracion } from './restauracion-sql';
+import { TABLAS_DERIVADAS } from './tablas-derivadas';
 
 const utf8 = new TextEncoder();
 const deUtf8 = new TextDecoder();
@@ -481,6 +482,35 @@ describe('restore: pieces, summary, the database afterwards', () => {
     expect(destino.selectValue('SELECT count(*) FROM existencia_minima')).toBe(0);
     expect(destino.selectValues('SELECT name FROM pragma_table_info(?)', ['inventario'])).toHaveLength(8);
     expect(destino.selectValue('SELECT count(*) FROM inventario')).toBe(1);
+  });
+
+  it('a derived table travels in no backup, takes no rows from a file, and is empty after a restore', () => {
+    const SALDO =
+      'CREATE TABLE IF NOT EXISTS saldo (id_articulo INTEGER PRIMARY KEY, cantidad DECIMAL(18,5) NOT NULL);\nCREATE INDEX IF NOT EXISTS saldo_cantidad ON saldo (cantidad);\n';
+    const derivadas = TABLAS_DERIVADAS as string[];
+    derivadas.push('saldo');
+    try {
+      const conSaldo = (siembra: string) => {
+        const db = nuevaBase(siembra);
+        db.exec(SALDO + 'INSERT INTO saldo VALUES (1, 2.5);');
+        return db;
+      };
+      const texto = respaldoDe(conSaldo(SIEMBRA));
+      expect(texto).not.toMatch(/\bsaldo\b/);
+      const destino = conSaldo('');
+      const r = new Restauracion(sqlite3, SCRIPT_REAL + SALDO);
+      r.trozo(utf8.encode(texto));
+      r.examina(destino);
+      r.aplica(destino);
+      expect(destino.selectValue('SELECT count(*) FROM saldo')).toBe(0);
+      expect(destino.selectValue("SELECT count(*) FROM sqlite_schema WHERE name = 'saldo_cantidad'")).toBe(1);
+
+      const conFilas = antesDelCommit(texto, 'INSERT INTO "saldo"("id_articulo","cantidad") VALUES(1,99);');
+      const otra = new Restauracion(sqlite3, SCRIPT_REAL + SALDO);
+      expect(() => otra.trozo(utf8.encode(conFilas))).toThrow(expect.objectContaining({ code: RESPALDO_NO_VALIDO }));
+    } finally {
+      derivadas.pop();
+    }
   });
 
   it('an aborted restore leaves no scratch behind, and a new one starts afresh', () => {
