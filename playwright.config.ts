@@ -1,8 +1,19 @@
 import { defineConfig, devices } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { argumentosCamara, VIDEO_PREDETERMINADO } from './src/testing/imagen-codigos';
 import { ARGUMENTOS_CHROMIUM, rutaChromium } from './scripts/chromium.mjs';
 
 const PUERTO = Number(process.env['PUERTO_PRUEBAS'] ?? 4321);
+
+// The tests serve the production build: without it, say so at once rather than wait for a server
+// that has nothing to serve.
+const INDICE = join(process.env['TAVILO_DIST'] ?? 'dist/tavilo/browser', 'index.html');
+if (!existsSync(INDICE)) {
+  throw new Error(
+    `No hay compilación de producción (${INDICE}). Compila primero con "npm run build", o corre todas las pruebas con "npm test".`,
+  );
+}
 
 /** Debian's chromium, never a browser downloaded by the test tool. */
 const lanzamiento = {

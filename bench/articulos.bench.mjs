@@ -65,8 +65,12 @@ function esperaLista(pagina) {
   );
 }
 
-/** Arms a tap on a side-menu entry, made once the measuring has started. */
-function armaMenu(pagina, titulo) {
+/**
+ * Arms a tap on a side-menu entry, made once the measuring has started. The menu's rows are drawn
+ * at the end of start-up: the entry is waited for first.
+ */
+async function armaMenu(pagina, titulo) {
+  await pagina.locator('ion-menu ion-item', { hasText: titulo }).first().waitFor({ state: 'attached' });
   return pagina.evaluate((titulo) => {
     const entrada = [...document.querySelectorAll('ion-menu ion-item')].find((e) => e.textContent.trim() === titulo);
     window.__arranque = () => entrada.click();

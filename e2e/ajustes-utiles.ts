@@ -117,13 +117,27 @@ export async function agregaLinea(page: Page, texto: string): Promise<void> {
   await expect(lineas(page)).toHaveCount(antes + 1);
 }
 
-/** Sets the quantity of the line at `indice` (0: the newest) through its dialog. */
+/**
+ * Sets the quantity of the line at `indice` (0: the newest) through its dialog, typed as a user
+ * types it: the dialog opens with the line's quantity selected, so the keys replace it (an empty
+ * text deletes it).
+ */
 export async function fijaCantidad(page: Page, cantidad: number | string, indice = 0): Promise<void> {
   await lineas(page).nth(indice).locator('button.datos').click();
   const dialogo = alerta(page).filter({ has: page.getByPlaceholder('Ingresa cantidad') });
-  await dialogo.getByPlaceholder('Ingresa cantidad').fill(String(cantidad));
+  const campo = dialogo.getByPlaceholder('Ingresa cantidad');
+  await expect(campo).toBeFocused();
+  const texto = String(cantidad);
+  if (texto === '') await page.keyboard.press('Backspace');
+  else await page.keyboard.type(texto);
+  await expect(campo).toHaveValue(texto);
   await dialogo.getByRole('button', { name: 'Guardar' }).click();
   await expect(dialogo).toHaveCount(0);
+}
+
+/** The marks a refused exit left on its short lines, each as its text. */
+export function faltantes(page: Page) {
+  return lineas(page).locator('.faltante');
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   creaAjuste,
   dialogoBusqueda,
   eligeEnLista,
+  faltantes,
   fijaCantidad,
   lineas,
   marcaMensajes,
@@ -16,7 +17,7 @@ import {
   vista,
 } from './ajustes-utiles';
 import { usaEscanerFalso } from './escaner';
-import { abreConDatos, aceptaAlerta, alerta, escanea, mensaje, pantallaActual } from './utiles';
+import { abreConDatos, aceptaAlerta, alerta, escanea, mensaje, pantallaActual, recarga } from './utiles';
 
 const VACIO = 'No se encontrarón movimientos de almacén en el período de tiempo seleccionado.';
 
@@ -120,7 +121,7 @@ test.describe('an entry from the list to the ledger', () => {
       await expect(boton(page, nombre)).toBeVisible();
     }
     await expect(boton(page, 'Escaner')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/ajuste\/0$/);
+    await expect(page).toHaveURL(/\/ajuste\/1$/);
 
     await vista(page, 'Artículos');
     await expect(lineas(page)).toHaveCount(0);
@@ -172,18 +173,36 @@ test.describe('an entry from the list to the ledger', () => {
     await expect(lineas(page).first()).toContainText('Código de barras: 7504');
     await expect(lineas(page).first().locator('.unidad')).toHaveText('PZ');
 
-    // Quantities: 2.5 is saved; 0, a negative number, an empty field and one too large are not.
+    // Quantities: what is typed replaces the quantity shown; a decimal comma or point is taken;
+    // 0, a negative number, an empty field, exponents, hex, inner blanks, more than 5 decimals and
+    // a number too large are refused, each saying why.
     await lineas(page).first().locator('button.datos').click();
     await expect(alerta(page).locator('.alert-title')).toHaveText('Tuerca');
     await expect(alerta(page).getByPlaceholder('Ingresa cantidad')).toHaveValue('1');
     await alerta(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(alerta(page)).toHaveCount(0);
-    await fijaCantidad(page, 2.5);
+    await fijaCantidad(page, '30');
+    await visto(page, 'Guardado');
+    await expect(lineas(page).first().locator('.cantidad')).toHaveText('30');
+    await fijaCantidad(page, '25,5');
+    await visto(page, 'Guardado');
+    await expect(lineas(page).first().locator('.cantidad')).toHaveText('25.5');
+    await fijaCantidad(page, ' 2.5 ');
     await visto(page, 'Guardado');
     await expect(lineas(page).first().locator('.cantidad')).toHaveText('2.5');
-    for (const malo of ['0', '-1', '', '1e400']) {
+    const soloCifras = 'Cantidad no valida: escribe solo cifras, con punto o coma para los decimales';
+    for (const [malo, porque] of [
+      ['0', 'Cantidad no valida'],
+      ['-1', 'Cantidad no valida'],
+      ['', 'Cantidad no valida'],
+      ['1e3', soloCifras],
+      ['0x10', soloCifras],
+      ['2 5', soloCifras],
+      ['1.123456', 'Cantidad no valida: admite hasta 5 decimales'],
+      ['10000000000000', 'Cantidad no valida: admite hasta 13 cifras enteras'],
+    ]) {
       await fijaCantidad(page, malo);
-      await visto(page, 'Cantidad no valida');
+      await visto(page, porque);
       await expect(lineas(page).first().locator('.cantidad')).toHaveText('2.5');
     }
 
@@ -261,12 +280,20 @@ test.describe('exits against the stock', () => {
     });
     const existencias = lineas(page).locator('.existencia');
     await expect(existencias).toHaveText(['Inventario disponible: 0.3', 'Inventario disponible: 5']);
+    // Refused, the editor shows the lines, the short one marked with what it asks and what there is.
     expect(await terminaAjuste(page)).toBe(INSUFICIENTE);
+    await expect(faltantes(page)).toHaveText(['Insuficiente: se piden 6 PZ, hay 5 PZ']);
+    await expect(lineas(page).nth(1).locator('.faltante')).toHaveCount(1);
+    await expect(lineas(page).nth(1)).toHaveClass(/corta/);
+    await expect(lineas(page).first()).not.toHaveClass(/corta/);
+    await vista(page, 'Detalle');
     await expect(boton(page, 'Terminar movimiento')).toBeVisible();
 
+    // A changed line takes the marks away: they told of lines as they were.
     await vista(page, 'Artículos');
     await fijaCantidad(page, 5, 1);
     await expect(lineas(page).nth(1).locator('.cantidad')).toHaveText('5');
+    await expect(faltantes(page)).toHaveCount(0);
     expect(await terminaAjuste(page)).toBe(TERMINADO);
     await vista(page, 'Artículos');
     await expect(existencias).toHaveCount(0);
@@ -280,6 +307,10 @@ test.describe('exits against the stock', () => {
     });
     await expect(existencias).toHaveText(['Inventario disponible: 0', 'Inventario disponible: 0']);
     expect(await terminaAjuste(page)).toBe(INSUFICIENTE);
+    await expect(faltantes(page)).toHaveText([
+      'Insuficiente: se piden 1 PZ, hay 0 PZ',
+      'Insuficiente: se piden 1 PZ, hay 0 PZ',
+    ]);
 
     // An empty adjustment is refused before anything is checked.
     await abreNuevoAjuste(page);
@@ -378,6 +409,30 @@ test.describe('changing and cancelling an open adjustment', () => {
       await expect(boton(page, 'Crear ajuste')).toBeVisible();
       await expect(seleccion(page, 'Tipo de movimiento')).toContainText('Ingreso a inventario');
     }
+  });
+
+  test('created, the editor is at the adjustment’s own address: a reload shows it, back leaves for the list', async ({
+    page,
+  }) => {
+    await abreNuevoAjuste(page);
+    await eligeEnLista(page, 'Tipo de movimiento', 'Baja de inventario');
+    await eligeEnLista(page, 'Almacén', 'Almacén principal');
+    await pantallaActual(page).getByRole('textbox', { name: 'Comentario' }).fill('recuento');
+    await boton(page, 'Crear ajuste').click();
+    await visto(page, 'Guardado');
+    await expect(page).toHaveURL(/\/ajuste\/1$/);
+
+    await recarga(page);
+    await expect(campoLectura(page, 'Tipo de movimiento')).toHaveValue('Baja de inventario');
+    await expect(campoLectura(page, 'Almacén')).toHaveValue('Almacén principal');
+    await expect(pantallaActual(page).getByRole('textbox', { name: 'Comentario' })).toHaveValue('recuento');
+    await expect(boton(page, 'Terminar movimiento')).toBeVisible();
+
+    // The new adjustment's address took the place of the blank one: one step back is the list.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/ajustes$/);
+    await expect(pantallaActual(page).locator('ion-title')).toHaveText('Ajustes de almacén');
+    await expect(filasLista(page)).toHaveCount(1);
   });
 });
 

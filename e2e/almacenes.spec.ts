@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abreConDatos, alerta, busca, campo, mensaje, pantallaActual } from './utiles';
+import { eligeAlmacen, textos } from './inventario-utiles';
+import { eligeArchivo, sellaConOpenssl, texto } from './respaldo-utiles';
+import { abreConDatos, alerta, busca, campo, eligeDelMenu, mensaje, pantallaActual } from './utiles';
 
 const VACIO = 'No se encontrarón almacenes registrados.';
 
@@ -13,6 +15,17 @@ function fila(page: Page, nombre: string) {
 
 /** The one-input dialog that is open. */
 const dialogo = alerta;
+
+/** Starts recording the transient messages as they are presented, in order. */
+async function registraMensajes(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const vistos: string[] = ((window as unknown as { mensajes: string[] }).mensajes = []);
+    document.addEventListener('ionToastWillPresent', (e) =>
+      vistos.push(String((e.target as HTMLElement & { message: string }).message)),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { mensajes: string[] }).mensajes);
+}
 
 async function crea(page: Page, nombre: string): Promise<void> {
   await pantallaActual(page).getByRole('button', { name: 'Nuevo almacén' }).click();
@@ -28,8 +41,18 @@ test.describe('warehouse list', () => {
     await expect(pantallaActual(page).getByText(VACIO)).toHaveCount(0);
 
     const campo = pantallaActual(page).locator('input[placeholder="Buscar almacén..."]');
+    // The field tells of the typed text (its input event); a search started by it would set the
+    // busy bar in that same step.
+    await pantallaActual(page)
+      .locator('ion-searchbar')
+      .evaluate((buscador) =>
+        buscador.addEventListener('ionInput', (e) => {
+          (window as unknown as { tecleado: unknown }).tecleado = (e as CustomEvent<{ value: string }>).detail.value;
+        }),
+      );
     await campo.fill('zzz');
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { tecleado: unknown }).tecleado)).toBe('zzz');
+    await expect(pantallaActual(page).locator('app-barra-cargando ion-progress-bar')).toHaveCount(0);
     await expect(nombres(page)).toHaveText(['Almacén principal']);
     await campo.press('Enter');
     await expect(pantallaActual(page).getByText(VACIO)).toBeVisible();
@@ -56,14 +79,15 @@ test.describe('warehouse list', () => {
     await dialogo(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialogo(page)).toHaveCount(0);
 
+    const mensajes = await registraMensajes(page);
     await crea(page, '');
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(nombres(page)).toHaveText(['Almacén principal']);
 
     await crea(page, 'Bodega Norte');
     const creado = mensaje(page, 'Almacén creado');
     await expect(creado).toBeVisible();
+    // The empty name before it showed nothing: this is the first message.
+    expect(await mensajes()).toEqual(['Almacén creado']);
     // The shared transient message: 2000 ms in the middle of the screen.
     expect(
       await creado.evaluate((t: HTMLElement & { duration: number; position: string }) => [t.duration, t.position]),
@@ -108,18 +132,19 @@ test.describe('warehouse list', () => {
     await expect(dialogo(page)).toHaveCount(0);
     await expect(nombres(page)).toHaveText(['Almacén principal', 'Bodega Norte']);
 
+    const mensajes = await registraMensajes(page);
     await editar.click();
     await dialogo(page).locator('input').fill('');
     await dialogo(page).getByRole('button', { name: 'Guardar' }).click();
     await expect(dialogo(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(nombres(page)).toHaveText(['Almacén principal', 'Bodega Norte']);
 
     await editar.click();
     await dialogo(page).locator('input').fill('Almacén "A"');
     await dialogo(page).getByRole('button', { name: 'Guardar' }).click();
     await expect(mensaje(page, 'Guardado')).toBeVisible();
+    // Neither Cancelar nor the emptied field showed a message before it.
+    expect(await mensajes()).toEqual(['Guardado']);
     // Renamed from the list, the warehouse stays active: it is still listed after a reload.
     await abreConDatos(page, '/almacenes');
     await expect(nombres(page)).toHaveText(['Almacén "A"', 'Almacén principal']);
@@ -140,15 +165,16 @@ test.describe('warehouse list', () => {
         .locator('button ion-icon')
         .evaluateAll((iconos) => iconos.map((i) => (i as unknown as { icon: string }).icon)),
     ).toEqual(['checkmark', 'close']);
+    const mensajes = await registraMensajes(page);
     await hoja.getByRole('button', { name: 'Cancelar' }).click();
     await expect(hoja).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(nombres(page)).toHaveText(['Almacén principal', 'Bodega Norte']);
 
     await borrar.click();
     await hoja.getByRole('button', { name: 'Continuar' }).click();
     await expect(mensaje(page, 'Almacén eliminado')).toBeVisible();
+    // Cancelar showed nothing: this is the first message.
+    expect(await mensajes()).toEqual(['Almacén eliminado']);
     await expect(nombres(page)).toHaveText(['Almacén principal']);
 
     // The seed warehouse can go too; the list is then empty, and stays so after a reload.
@@ -188,20 +214,107 @@ test.describe('warehouse list', () => {
   });
 });
 
+test.describe('a warehouse that holds stock', () => {
+  const IMAGEN = '../assets/icon/articulo.svg';
+  /** Bodega Norte holds two articles; a third came in and went out again. */
+  const DATOS = `
+INSERT INTO almacen (id_almacen, nombre, activo) VALUES (2, 'Bodega Norte', '1');
+INSERT INTO articulo (id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo) VALUES
+  (1, 5, 'Tornillo', '', '123', '${IMAGEN}', '1'),
+  (2, 5, 'Tuerca', '', '', '${IMAGEN}', '1'),
+  (3, 1, 'Arena', '', '', '${IMAGEN}', '1');
+INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES
+  (1, 2, '', datetime('now', 'localtime'), 1, '1'), (2, 2, '', datetime('now', 'localtime'), 0, '1');
+INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha) VALUES
+  (2, 1, 1, 10, 1, '1', datetime('now', 'localtime')),
+  (2, 1, 2, 3, 1, '1', datetime('now', 'localtime')),
+  (2, 2, 2, 3, 1, '0', datetime('now', 'localtime')),
+  (2, 1, 3, 2.5, 1, '1', datetime('now', 'localtime'));`;
+
+  test('asks before deactivating, saying what it holds; shown among the inactive ones, it is activated again', async ({
+    page,
+  }) => {
+    await abreConDatos(page, '/respaldo');
+    await eligeArchivo(page, texto('datos.txt', sellaConOpenssl(DATOS)));
+    await expect(mensaje(page, 'Respaldo cargado')).toBeVisible();
+    await eligeDelMenu(page, 'Almacenes');
+    await expect(nombres(page)).toHaveText(['Almacén principal', 'Bodega Norte']);
+    const hoja = page.locator('ion-action-sheet');
+
+    await test.step('the sheet says what the warehouse holds; its choices are the usual two', async () => {
+      await fila(page, 'Bodega Norte').getByRole('button', { name: 'Eliminar almacén' }).click();
+      // The sub-header sits inside the header's box.
+      await expect(hoja.locator('.action-sheet-title')).toHaveText(/^Eliminar almacén/);
+      await expect(hoja.locator('.action-sheet-sub-title')).toHaveText(
+        'Tiene existencias de 2 artículos. Dejará de ofrecerse para ajustarlas hasta que lo actives de nuevo ("Mostrar inactivos").',
+      );
+      await expect(hoja.locator('button')).toHaveText(['Continuar', 'Cancelar']);
+      await hoja.getByRole('button', { name: 'Continuar' }).click();
+      await expect(mensaje(page, 'Almacén eliminado')).toBeVisible();
+      await expect(nombres(page)).toHaveText(['Almacén principal']);
+    });
+
+    await test.step('a warehouse without stock asks with the header alone', async () => {
+      await fila(page, 'Almacén principal').getByRole('button', { name: 'Eliminar almacén' }).click();
+      await expect(hoja.locator('.action-sheet-title')).toHaveText('Eliminar almacén');
+      await expect(hoja.locator('.action-sheet-sub-title')).toHaveCount(0);
+      await hoja.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(hoja).toHaveCount(0);
+    });
+
+    await test.step('its stock is still listed, but no warehouse choice offers it', async () => {
+      await eligeDelMenu(page, 'Inventario');
+      await busca(page, '');
+      await expect(pantallaActual(page).locator('.fila')).toHaveCount(3);
+      await pantallaActual(page).getByRole('button', { name: 'Filtros' }).click();
+      await pantallaActual(page).locator('ion-select[label="Almacén"]').click();
+      await expect(alerta(page).getByRole('radio')).toHaveText(['TODO', 'Almacén principal']);
+      await alerta(page).getByRole('button', { name: 'Cancelar' }).click();
+      await expect(alerta(page)).toHaveCount(0);
+    });
+
+    await test.step('"Mostrar inactivos" lists it, marked, with the action that activates it', async () => {
+      await eligeDelMenu(page, 'Almacenes');
+      await pantallaActual(page).getByText('Mostrar inactivos').click();
+      await expect(nombres(page)).toHaveText(['Almacén principal', 'Bodega Norte']);
+      await expect(fila(page, 'Bodega Norte').locator('ion-note')).toHaveText('Inactivo');
+      await expect(fila(page, 'Almacén principal').locator('ion-note')).toHaveCount(0);
+      await fila(page, 'Bodega Norte').getByRole('button', { name: 'Activar almacén' }).click();
+      await expect(mensaje(page, 'Almacén activado')).toBeVisible();
+      await expect(fila(page, 'Bodega Norte').locator('ion-note')).toHaveCount(0);
+      await expect(fila(page, 'Bodega Norte').getByRole('button', { name: 'Eliminar almacén' })).toBeVisible();
+      await pantallaActual(page).getByText('Mostrar inactivos').click();
+      await expect(nombres(page)).toHaveText(['Almacén principal', 'Bodega Norte']);
+    });
+
+    await test.step('active again, its stock is reachable through the warehouse choice', async () => {
+      await eligeDelMenu(page, 'Inventario');
+      await pantallaActual(page).getByRole('button', { name: 'Filtros' }).click();
+      await eligeAlmacen(page, 'Bodega Norte');
+      await expect(pantallaActual(page).locator('.fila')).toHaveCount(3);
+      expect((await textos(page)).every((t) => t.includes('Almacén: Bodega Norte'))).toBe(true);
+    });
+  });
+});
+
 test.describe('before the database is ready', () => {
   // The engine is held back here, so no cache may serve it either.
   test.use({ serviceWorkers: 'block' });
 
   test('the list shows the empty line, then loads as soon as the database is ready', async ({ page }) => {
     let liberar!: () => void;
+    let pedido!: () => void;
     const retenido = new Promise<void>((r) => (liberar = r));
+    const motorPedido = new Promise<void>((r) => (pedido = r));
     await page.context().route('**/sqlite3.wasm', async (ruta) => {
+      pedido();
       await retenido;
       await ruta.continue();
     });
     await page.goto('/almacenes');
     await expect(pantallaActual(page).getByText(VACIO)).toBeVisible();
-    await page.waitForTimeout(300);
+    // The app is waiting for its engine, which nothing else can give it.
+    await motorPedido;
     await expect(nombres(page)).toHaveCount(0);
     liberar();
     await expect(nombres(page)).toHaveText(['Almacén principal']);

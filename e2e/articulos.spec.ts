@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { png } from '../scripts/png.mjs';
 import { creaArticulo, eligeUnidad, filas, guarda } from './articulos-utiles';
-import { abreConDatos, campo, mensaje, pantallaActual } from './utiles';
+import { abreConDatos, campo, mensaje, pantallaActual, recarga } from './utiles';
 
 const IMAGEN_DEFECTO = /\/assets\/icon\/articulo\.svg$/;
 
@@ -119,16 +119,26 @@ test.describe('article catalogue', () => {
   }) => {
     await abreConDatos(page, '/articulo/0');
     await creaArticulo(page, 'Primero', 'uno', '111');
+    // Saved, the editor is at the article's own address: a reload shows it.
+    await expect(page).toHaveURL(/\/articulo\/1$/);
+    await recarga(page);
+    await expect(campo(page, 'Nombre')).toHaveValue('Primero');
+    await expect(pantallaActual(page).locator('ion-select')).toContainText('PZ - PIEZA');
+    await expect(pantallaActual(page).getByRole('button', { name: 'Elegir imagen' })).toBeVisible();
+
     await pantallaActual(page).getByRole('button', { name: 'Nuevo artículo' }).click();
     await expect(campo(page, 'Nombre')).toHaveValue('');
     await expect(campo(page, 'Código de barras')).toHaveValue('');
     await expect(pantallaActual(page).locator('ion-select')).toContainText('Seleccionar');
     await expect(pantallaActual(page).getByRole('switch', { name: 'Activo' })).toBeChecked();
     await expect(pantallaActual(page).getByRole('button', { name: 'Elegir imagen' })).toHaveCount(0);
-    await expect(page).toHaveURL(/\/articulo\/0$/);
+    // The add button leaves the address alone; the next save gives the new article's.
+    await expect(page).toHaveURL(/\/articulo\/1$/);
 
     // A typed barcode that another article holds is taken as typed.
     await creaArticulo(page, 'Segundo', 'dos', '111');
+    await expect(page).toHaveURL(/\/articulo\/2$/);
+    await expect(campo(page, 'Nombre')).toHaveValue('Segundo');
 
     await page.goto('/articulos');
     await expect(filas(page).locator('.nombre')).toHaveText(['Primero', 'Segundo']);

@@ -61,7 +61,10 @@ export async function eligeCsv(page: Page, boton: string, archivo: ReturnType<ty
 }
 
 /** Opens the article list's own actions and chooses one. */
-export async function opcionCatalogo(page: Page, opcion: 'Exportar CSV' | 'Importar CSV'): Promise<void> {
+export async function opcionCatalogo(
+  page: Page,
+  opcion: 'Exportar CSV' | 'Importar CSV' | 'Imprimir etiquetas',
+): Promise<void> {
   await pantallaActual(page).getByRole('button', { name: 'Más opciones' }).click();
   const hoja = page.locator('ion-action-sheet');
   await hoja.getByRole('button', { name: opcion }).click();

@@ -10,7 +10,7 @@ import {
   opcionCatalogo,
   usaCompartirFalso,
 } from './csv-utiles';
-import { boton, dia, textos } from './inventario-utiles';
+import { boton, dia, eligeAlmacen, eligeDia, textoPdfBase64, textos } from './inventario-utiles';
 import { eligeArchivo, respaldoDe, sellaConOpenssl, texto } from './respaldo-utiles';
 import { abreConDatos, aceptaAlerta, busca, eligeDelMenu, mensaje, pantallaActual } from './utiles';
 
@@ -124,6 +124,24 @@ test.describe('CSV export', () => {
     );
     // The PDF export is still there beside it.
     await expect(boton(page, 'Exporta a PDF')).toBeVisible();
+
+    // Dates changed without searching: the rows are still the week's, and so are the exports' names.
+    await boton(page, 'Filtros').click();
+    await eligeDia(page, 'Fecha Inicio', dia(-3));
+    await eligeAlmacen(page, 'Almacén principal');
+    await boton(page, 'Filtros').click();
+    await expect(filas(page)).toHaveCount(4);
+    await boton(page, 'Exportar CSV').click();
+    expect((await compartido(page, 2)).nombre).toBe(`reporte-existencias-${dia(-7)}-al-${dia()}.csv`);
+    await boton(page, 'Exporta a PDF').click();
+    const pdf = await compartido(page, 3);
+    expect(textoPdfBase64(pdf.base64)).toContain(`Reporte de existencias del ${dia(-7)} al ${dia()}`);
+
+    // Searched again, the exports follow the new rows.
+    await boton(page, 'Filtros').click();
+    await boton(page, 'Buscar').click();
+    await boton(page, 'Exportar CSV').click();
+    expect((await compartido(page, 4)).nombre).toBe(`reporte-existencias-${dia(-3)}-al-${dia()}.csv`);
   });
 
   test('the article list exports the whole catalogue, not only the rows its search shows', async ({ page }) => {

@@ -9,16 +9,25 @@
 //    `test` from this file; each test starts with the camera showing `CODIGO_CAMARA`, and
 //      await camara.muestra({ bcid: 'code128', texto: 'ABC-1' });   // bwip-js names
 //      await camara.muestra(null);                                    // a scene with no code
-//    changes what it shows from the next time the camera is turned on. A refused or missing camera
+//      await camara.muestraSecuencia([{ codigo: null, cuadros: 30 }, { codigo: A, cuadros: 3 }, ...]);
+//    changes what it shows from the next time the camera is turned on (the sequence at ten frames
+//    a second, in a loop). A refused or missing camera
 //    needs another browser: `test.use({ permisoCamara: 'denegado' })` or `'sin-camara'`, at the
 //    top of a spec file.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, type Page } from '@playwright/test';
 import { GLOBAL_ESCANER_FALSO, type LecturaFalsa } from '../src/app/plataforma/escaner/escaner-codigos-falso';
-import { argumentosCamara, CODIGO_CAMARA, escribeVideo, type CodigoDeBarras } from '../src/testing/imagen-codigos';
+import {
+  argumentosCamara,
+  CODIGO_CAMARA,
+  escribeSecuencia,
+  escribeVideo,
+  type CodigoDeBarras,
+  type TramoVideo,
+} from '../src/testing/imagen-codigos';
 
-export { CODIGO_CAMARA, type CodigoDeBarras, type LecturaFalsa };
+export { CODIGO_CAMARA, type CodigoDeBarras, type LecturaFalsa, type TramoVideo };
 
 /** The app's scanner on this page is the scripted one, giving `lecturas` in order. */
 export async function usaEscanerFalso(page: Page, ...lecturas: LecturaFalsa[]): Promise<void> {
@@ -54,6 +63,8 @@ export type PermisoCamara = 'concedido' | 'denegado' | 'sin-camara';
 /** What the fake camera shows. */
 export interface CamaraFalsa {
   muestra(codigo: CodigoDeBarras | null): Promise<void>;
+  /** Codes coming into view and leaving it, one stretch after another, from the next time it is turned on. */
+  muestraSecuencia(tramos: TramoVideo[]): Promise<void>;
 }
 
 export const test = base.extend<{ camara: CamaraFalsa }, { permisoCamara: PermisoCamara; videoCamara: string }>({
@@ -79,7 +90,10 @@ export const test = base.extend<{ camara: CamaraFalsa }, { permisoCamara: Permis
   camara: [
     async ({ videoCamara }, use) => {
       await escribeVideo(videoCamara, CODIGO_CAMARA);
-      await use({ muestra: (codigo) => escribeVideo(videoCamara, codigo) });
+      await use({
+        muestra: (codigo) => escribeVideo(videoCamara, codigo),
+        muestraSecuencia: (tramos) => escribeSecuencia(videoCamara, tramos),
+      });
     },
     { auto: true },
   ],

@@ -4,10 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { creaArticulo, eligeUnidad, filas } from './articulos-utiles';
 import { abreNavegadorPropio } from './navegador-propio';
-import { abreConDatos, aceptaAlerta, alerta, barraCargando, busca, campo, mensaje, pantallaActual } from './utiles';
+import {
+  abreConDatos,
+  aceptaAlerta,
+  alerta,
+  barraCargando,
+  busca,
+  campo,
+  eligeDelMenu,
+  mensaje,
+  pantallaActual,
+} from './utiles';
 
 const OTRA_PESTANA = 'Tavilo ya está abierta en otra pestaña';
 const BASE_PERDIDA = 'La base de datos dejó de responder. Vuelve a cargar la página';
+const SIN_DATOS = 'No se pudieron leer los datos: ';
 
 async function creaAlmacen(page: Page, nombre: string): Promise<void> {
   await pantallaActual(page).getByRole('button', { name: 'Nuevo almacén' }).click();
@@ -39,6 +50,27 @@ test.describe('a database that cannot be used is told, never a hang', () => {
     await expect(barraCargando(segunda)).toHaveCount(0);
   });
 
+  test('every list says that its data cannot be read, not that there is none', async ({ context }) => {
+    const primera = await context.newPage();
+    await abreConDatos(primera, '/almacenes');
+    const segunda = await context.newPage();
+    await segunda.goto('/inicio');
+    await aceptaAlerta(segunda, OTRA_PESTANA);
+    for (const [entrada, vacio] of [
+      ['Almacenes', 'No se encontrarón almacenes registrados.'],
+      ['Inventario', 'No se han encontrado movimientos'],
+      ['Ajustes de almacén', 'No se encontrarón movimientos de almacén'],
+      ['Articulos', ''],
+      ['Reporte existencias', 'No se han encontrado movimientos'],
+    ]) {
+      await eligeDelMenu(segunda, entrada);
+      const nota = pantallaActual(segunda).locator('app-nota-lista');
+      await expect(nota, entrada).toHaveText(`${SIN_DATOS}La base de datos está abierta en otra pestaña`);
+      await expect(nota).toHaveAttribute('role', 'alert');
+      if (vacio) await expect(pantallaActual(segunda).getByText(vacio)).toHaveCount(0);
+    }
+  });
+
   test('a worker that was closed: the reload message once, and the next save fails at once', async ({ page }) => {
     await abreConDatos(page, '/almacenes');
     await creaAlmacen(page, 'Antes');
@@ -47,6 +79,11 @@ test.describe('a database that cannot be used is told, never a hang', () => {
     const worker = await workerDeLaBase(page);
     await worker.evaluate(() => (self as unknown as { close(): void }).close());
     await aceptaAlerta(page, BASE_PERDIDA);
+    // The rows read before stay, under the note that the data can no longer be read.
+    await expect(pantallaActual(page).locator('app-nota-lista')).toHaveText(
+      `${SIN_DATOS}La base de datos dejó de responder; vuelve a cargar la página`,
+    );
+    await expect(almacenes(page)).toHaveText(['Almacén principal', 'Antes']);
 
     await creaAlmacen(page, 'Después');
     const texto = await aceptaAlerta(page, '"code":"BASE_DE_DATOS_PERDIDA"');

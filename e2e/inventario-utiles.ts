@@ -60,6 +60,12 @@ export async function eligeAlmacen(page: Page, texto: string): Promise<void> {
   await expect(alerta(page)).toHaveCount(0);
 }
 
+/** A "YYYY-MM-DD" day as the period sections show it: month/day/year. */
+export function diaSeccion(valor: string): string {
+  const [a, m, d] = valor.split('-');
+  return `${m}/${d}/${a}`;
+}
+
 /** The shown value of a period section ("Fecha Inicio", "Fecha Fin"): month/day/year or its placeholder. */
 export function valorSeccion(page: Page, titulo: string) {
   return pantallaActual(page).locator('app-seccion-fecha', { hasText: titulo }).locator('ion-note');
@@ -93,8 +99,7 @@ export async function eligeDia(page: Page, titulo: string, valor: string): Promi
     await expect.poll(() => mesMostrado(calendario)).not.toBe(actual);
   }
   await calendario.locator(`.calendar-day[data-year="${a}"][data-month="${m}"][data-day="${d}"]`).click();
-  const [aa, mm, dd] = valor.split('-');
-  await expect(valorSeccion(page, titulo)).toHaveText(`${mm}/${dd}/${aa}`);
+  await expect(valorSeccion(page, titulo)).toHaveText(diaSeccion(valor));
   await seccion.locator('ion-item').click();
   await expect(calendario).toHaveCount(0);
 }

@@ -35,6 +35,47 @@ test.describe('the app frame', () => {
     await expect(pantallaActual(page).locator('ion-back-button')).toBeHidden();
   });
 
+  test('on a phone a swipe from the left edge opens the menu, on any screen, and it stays open', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    /** A finger drawn from the left edge across the screen. */
+    const desliza = async () => {
+      const y = 420;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
+      for (let x = 24; x <= 300; x += 20) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // What the menu did, and the user's tap, in the order they came.
+    const sucesos = () => page.evaluate(() => (window as unknown as { sucesos: string[] }).sucesos);
+
+    for (const [ruta, titulo] of [
+      ['/inicio', 'Corvane'],
+      ['/almacenes', 'Almacenes'],
+      ['/reporte-existencias', 'Reporte existencias'],
+      ['/articulo/0', 'Artículo'],
+    ]) {
+      await abreConDatos(page, ruta);
+      await expect(pantallaActual(page).locator('ion-title')).toHaveText(titulo);
+      await page.evaluate(() => {
+        const registro: string[] = ((window as unknown as { sucesos: string[] }).sucesos = []);
+        const menu = document.querySelector('ion-menu')!;
+        for (const tipo of ['ionWillOpen', 'ionDidOpen', 'ionWillClose', 'ionDidClose']) {
+          menu.addEventListener(tipo, () => registro.push(tipo));
+        }
+        document.addEventListener('click', () => registro.push('toque'), { capture: true, once: true });
+      });
+      await desliza();
+      await expect.poll(sucesos, { message: ruta }).toEqual(['ionWillOpen', 'ionDidOpen']);
+      // Open until the user chooses a row: the browser did not take the swipe as "back" too.
+      await page.locator('ion-menu').getByText('Contacto').click();
+      await expect(pantallaActual(page).locator('ion-title')).toHaveText('Contacto');
+      await expect
+        .poll(sucesos, { message: ruta })
+        .toEqual(['ionWillOpen', 'ionDidOpen', 'toque', 'ionWillClose', 'ionDidClose']);
+    }
+  });
+
   test('every route opens its screen with its title @ancho', async ({ page }) => {
     const rutas: [string, string][] = [
       ['/almacenes', 'Almacenes'],
@@ -109,7 +150,8 @@ test.describe('start-up', () => {
     await abreConDatos(page, '/');
     await eligeDelMenu(page, 'Contacto');
     await eligeDelMenu(page, 'Almacenes');
-    await page.waitForTimeout(300);
+    // The list read once readiness reached this screen too: every listener has heard it by now.
+    await expect(pantallaActual(page).locator('ion-item ion-label')).toHaveText(['Almacén principal']);
     expect(bitacora.filter((l) => l === 'Base de datos lista')).toHaveLength(1);
     await expect(page.locator('meta[name="theme-color"]:not([media*="dark"])')).toHaveAttribute('content', '#1877f2');
   });
@@ -148,10 +190,13 @@ test.describe('start-up', () => {
 test.describe('rating prompt', () => {
   test('shows on the fifth use with the Spanish texts, and not again once answered', async ({ page }) => {
     const pregunta = page.locator('ion-alert', { hasText: '¿Te gusta usar Tavilo?' });
+    const usosContados = () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem('tavilo.calificacion') ?? '{}') as { usos?: number }).usos);
     for (let uso = 1; uso <= 4; uso++) {
       await page.goto('/');
       await expect(pantallaActual(page).locator('ion-title')).toHaveText('Corvane');
-      await page.waitForTimeout(150);
+      // The use is counted where the prompt is decided on, in the same step.
+      await expect.poll(usosContados).toBe(uso);
       await expect(pregunta).toHaveCount(0);
     }
     await page.goto('/');
@@ -172,9 +217,9 @@ test.describe('rating prompt', () => {
     for (let uso = 1; uso <= 6; uso++) {
       await page.goto('/');
       await expect(pantallaActual(page).locator('ion-title')).toHaveText('Corvane');
+      await expect.poll(usosContados).toBe(uso);
+      await expect(pregunta).toHaveCount(0);
     }
-    await page.waitForTimeout(200);
-    await expect(pregunta).toHaveCount(0);
   });
 
   test('"Evaluar" opens the store page of the app', async ({ page, context }) => {

@@ -2,9 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { creaAjuste } from './ajustes-utiles';
 import { eligeUnidad, filas, guarda } from './articulos-utiles';
 import { postea, textos } from './inventario-utiles';
-import { abreConDatos, campo, eligeDelMenu, mensaje, pantallaActual } from './utiles';
-
-const NO_VALIDA = 'La existencia mínima debe ser un número mayor o igual a 0, con hasta 5 decimales';
+import { abreConDatos, campo, eligeDelMenu, mensaje, pantallaActual, recarga } from './utiles';
 
 function titulo(page: Page) {
   return pantallaActual(page).locator('ion-title');
@@ -114,27 +112,37 @@ test('a minimum, an exit below it: the card on the home screen, its list, the mo
   });
 });
 
-test('the editor refuses a minimum that is not a number of 0 or more, and shows the stored one again', async ({
+test('the editor says why a minimum is refused, takes a decimal comma, and shows the stored one again', async ({
   page,
 }) => {
   await abreConDatos(page, '/articulo/0');
   await campo(page, 'Nombre').fill('Pintura');
   await eligeUnidad(page, 'L - LITRO');
-  for (const mala of ['-1', 'cinco', '1,5', '0.000001']) {
+  const formato = 'La existencia mínima debe ser un número: escribe solo cifras, con punto o coma para los decimales';
+  for (const [mala, porque] of [
+    ['-1', 'La existencia mínima no puede ser negativa'],
+    ['cinco', formato],
+    ['1e3', formato],
+    ['2 5', formato],
+    ['0.000001', 'La existencia mínima admite hasta 5 decimales'],
+  ]) {
     await campo(page, 'Existencia mínima').fill(mala);
     await pantallaActual(page).getByRole('button', { name: 'Guardar' }).click();
-    await expect(mensaje(page, NO_VALIDA)).toBeVisible();
-    await expect(mensaje(page, NO_VALIDA)).toHaveCount(0, { timeout: 5_000 });
+    await expect(mensaje(page, porque)).toBeVisible();
+    await expect(mensaje(page, porque)).toHaveCount(0, { timeout: 5_000 });
   }
   // Nothing was stored: the form still edits a new article, without a picture area.
   await expect(pantallaActual(page).getByRole('button', { name: 'Elegir imagen' })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/articulo\/0$/);
 
-  await campo(page, 'Existencia mínima').fill(' 0.75 ');
+  // The comma of a Spanish keyboard is the decimal mark.
+  await campo(page, 'Existencia mínima').fill(' 0,75 ');
   await guarda(page);
   await expect(pantallaActual(page).getByRole('button', { name: 'Elegir imagen' })).toBeVisible();
   await expect(campo(page, 'Existencia mínima')).toHaveValue('0.75');
+  await expect(page).toHaveURL(/\/articulo\/1$/);
 
-  await abreConDatos(page, '/articulo/1');
+  await recarga(page);
   await expect(campo(page, 'Nombre')).toHaveValue('Pintura');
   await expect(campo(page, 'Existencia mínima')).toHaveValue('0.75');
   // No ledger rows: stock 0, below 0.75.

@@ -267,10 +267,7 @@ for (const { esquema, nombre } of ESQUEMAS) {
         await legible(minima.locator('label .label-text'), 'la etiqueta de la existencia mínima');
         await campo(page, 'Existencia mínima').fill('-1');
         await boton(page, 'Guardar').click();
-        const rechazo = mensaje(
-          page,
-          'La existencia mínima debe ser un número mayor o igual a 0, con hasta 5 decimales',
-        );
+        const rechazo = mensaje(page, 'La existencia mínima no puede ser negativa');
         await legible(rechazo.locator('.toast-message'), 'el rechazo de la existencia mínima');
         await guardaCaptura(page, `${nombre}-articulo-minimo`);
         await expect(rechazo).toHaveCount(0, { timeout: 5_000 });

@@ -5,6 +5,7 @@ import {
   catalogo,
   creaAlmacen,
   dia,
+  diaSeccion,
   eligeAlmacen,
   eligeDia,
   postea,
@@ -53,8 +54,15 @@ test('an empty report: the note, the last week and "TODO"; its PDF holds the tit
 
   await boton(page, 'Filtros').click();
   await expect(pantallaActual(page).locator('ion-select[label="Almacén"]')).toHaveText(/TODO/);
-  const [a, m, d] = dia(-7).split('-');
-  await expect(valorSeccion(page, 'Fecha Inicio')).toHaveText(`${m}/${d}/${a}`);
+  // The bounds in the filters' fixed month/day/year form, and a Spanish calendar whose weeks start on Monday.
+  await expect(valorSeccion(page, 'Fecha Inicio')).toHaveText(diaSeccion(dia(-7)));
+  await expect(valorSeccion(page, 'Fecha Fin')).toHaveText(diaSeccion(dia()));
+  await pantallaActual(page).locator('app-seccion-fecha ion-item', { hasText: 'Fecha Inicio' }).click();
+  const calendario = pantallaActual(page).locator('app-seccion-fecha ion-datetime');
+  await expect(calendario.locator('.calendar-days-of-week')).toHaveText(/^\s*L\s*M\s*X\s*J\s*V\s*S\s*D\s*$/);
+  const [a, m] = dia(-7).split('-').map(Number);
+  const mes = new Date(a, m - 1, 1).toLocaleString('es-ES', { month: 'long' });
+  await expect(calendario.locator('.calendar-month-year')).toContainText(new RegExp(`${mes}.*${a}`, 'i'));
   await boton(page, 'Filtros').click();
 
   await boton(page, 'Exporta a PDF').click();

@@ -193,10 +193,10 @@ test.describe('a phone in landscape', () => {
   test('the add button leaves the last row of a long list uncovered', async ({ page }) => {
     await abreConDatos(page, '/almacenes');
     for (let i = 1; i <= 8; i++) await creaAlmacen(page, `Bodega ${i}`);
-    await expect(pantallaActual(page).locator('ion-item')).toHaveCount(9);
+    await expect(pantallaActual(page).locator('ion-list ion-item')).toHaveCount(9);
     await alFinal(page);
     const boton = await caja(pantallaActual(page).getByRole('button', { name: 'Nuevo almacén' }));
-    const ultima = pantallaActual(page).locator('ion-item').last();
+    const ultima = pantallaActual(page).locator('ion-list ion-item').last();
     await expect(ultima).toContainText('Bodega 8');
     for (const control of await ultima.getByRole('button').all()) {
       expect(seCruzan(boton, await caja(control))).toBe(false);

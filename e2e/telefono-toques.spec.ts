@@ -54,6 +54,28 @@ test.describe('controls a finger can hit', () => {
     await expect(filas(page)).toHaveCount(1);
     await controlesTocables(page);
   });
+  test('every control of the label screen is at least 44 px: the custom sheet, the warehouse, the list of articles', async ({
+    page,
+  }) => {
+    await abreConDatos(page, '/articulo/0');
+    await creaArticulo(page, 'Martillo', '', '');
+    await abreConDatos(page, '/etiquetas');
+    await expect(pantallaActual(page).getByRole('button', { name: 'Asignar códigos' })).toBeVisible();
+    await controlesTocables(page);
+    for (const [campo, opcion] of [
+      ['Hoja', 'Personalizada'],
+      ['Copias', 'Según existencia'],
+    ]) {
+      await pantallaActual(page).locator(`ion-select[label="${campo}"]`).click();
+      await hoja(page).getByRole('radio', { name: opcion }).click();
+      await expect(hoja(page)).toHaveCount(0);
+    }
+    await expect(pantallaActual(page).locator('ion-select[label="Almacén"]')).toBeVisible();
+    await controlesTocables(page);
+    await pantallaActual(page).locator('ion-segment-button', { hasText: 'Artículos' }).click();
+    await expect(pantallaActual(page).getByRole('checkbox')).toHaveCount(1);
+    await controlesTocables(page);
+  });
 });
 
 test.describe('dialogs and the keyboard', () => {

@@ -19,6 +19,16 @@ export async function abreConDatos(page: Page, ruta = '/'): Promise<void> {
   await lista;
 }
 
+/** Loads the page at its address again, as the browser's reload does, and waits for the database. */
+export async function recarga(page: Page): Promise<void> {
+  const lista = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'Base de datos lista',
+    timeout: 20_000,
+  });
+  await page.reload();
+  await lista;
+}
+
 /** The screen on top of the navigation stack. */
 export function pantallaActual(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();

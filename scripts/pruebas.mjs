@@ -2,7 +2,7 @@
 // tests on the real database engine, production build, end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { buscaChromium } from './chromium.mjs';
+import { buscaChromium, errorChromiumConfigurado } from './chromium.mjs';
 
 function corre(titulo, comando, args) {
   console.log(`\n▶ ${titulo}`);
@@ -11,6 +11,12 @@ function corre(titulo, comando, args) {
     console.error(`✖ ${titulo} falló`);
     process.exit(r.status ?? 1);
   }
+}
+
+const chromiumMal = errorChromiumConfigurado();
+if (chromiumMal) {
+  console.error(chromiumMal);
+  process.exit(1);
 }
 
 if (!existsSync('node_modules/.package-lock.json')) corre('Instalando paquetes npm', 'npm', ['ci']);

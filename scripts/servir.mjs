@@ -18,14 +18,30 @@ function falla(error) {
   process.exit(1);
 }
 
+/** The addresses a server listening on `anfitrion` answers on: only those, so every one printed works. */
+function direccionesDe(anfitrion) {
+  const todas = anfitrion === '0.0.0.0' || anfitrion === '::';
+  if (!todas) return [anfitrion];
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((d) => d && (d.family === 'IPv4' || anfitrion === '::'))
+    .map((d) => d.address);
+}
+
+const esLocal = (direccion) => direccion === 'localhost' || direccion.startsWith('127.') || direccion === '::1';
+
 if (anfitrion) {
   createServer(atiende)
     .listen(puerto, anfitrion, () => {
-      const direcciones = Object.values(networkInterfaces())
-        .flat()
-        .filter((d) => d && d.family === 'IPv4' && !d.internal)
-        .map((d) => `http://${d.address}:${puerto}/`);
-      console.log(`Tavilo en ${direcciones.join(', ') || `http://${anfitrion}:${puerto}/`} (sirviendo ${raiz})`);
+      const direcciones = direccionesDe(anfitrion).map((d) => `http://${d.includes(':') ? `[${d}]` : d}:${puerto}/`);
+      console.log(`Tavilo en ${direcciones.join(', ')} (sirviendo ${raiz})`);
+      if (direccionesDe(anfitrion).some((d) => !esLocal(d))) {
+        console.log(
+          'Aviso: fuera de localhost los navegadores solo dan la cámara, el trabajo sin conexión y el ' +
+            'almacenamiento de la app a páginas servidas por HTTPS; por HTTP en la red la app no funciona ' +
+            'en un teléfono. Sírvela detrás de HTTPS (ver README).',
+        );
+      }
     })
     .on('error', falla);
 } else {

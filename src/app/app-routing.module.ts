@@ -15,12 +15,16 @@ const rutas: Routes = [
     loadChildren: () =>
       import('./importa-articulos/importa-articulos.module').then((m) => m.ImportaArticulosPageModule),
   },
+  // Label sheets for the articles of the article list's search.
+  { path: 'etiquetas', loadChildren: () => import('./etiquetas/etiquetas.module').then((m) => m.EtiquetasPageModule) },
   {
     path: 'inventario',
     loadChildren: () => import('./inventario/inventario.module').then((m) => m.InventarioPageModule),
   },
   { path: 'ajustes', loadChildren: () => import('./ajustes/ajustes.module').then((m) => m.AjustesPageModule) },
   { path: 'ajuste/:id', loadChildren: () => import('./ajuste/ajuste.module').then((m) => m.AjustePageModule) },
+  { path: 'recuentos', loadChildren: () => import('./recuentos/recuentos.module').then((m) => m.RecuentosPageModule) },
+  { path: 'recuento/:id', loadChildren: () => import('./recuento/recuento.module').then((m) => m.RecuentoPageModule) },
   // The first screen comes with the app's first bundle: nothing to fetch before it shows.
   { path: 'inicio', loadChildren: () => InicioPageModule },
   {

@@ -75,3 +75,52 @@ CREATE TRIGGER IF NOT EXISTS existencia_minima_con_articulo AFTER DELETE ON arti
 BEGIN
   DELETE FROM existencia_minima WHERE id_articulo = OLD.id_articulo;
 END;
+-- Physical counts of one warehouse. A line per article of the count: `contado` is what was found
+-- (NULL while the article is on the count but not counted; 0 is a count), `en_sistema` the stock
+-- the article had when it was last counted, and, once the count is finished, the stock against
+-- which its difference was posted. The adjustments a finished count posted are linked to it.
+CREATE TABLE IF NOT EXISTS recuento (
+  id_recuento INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_almacen INTEGER NOT NULL,
+  fecha DATETIME NOT NULL,
+  terminado CHAR(1) NOT NULL,
+  FOREIGN KEY (id_almacen) REFERENCES almacen (id_almacen)
+);
+CREATE TABLE IF NOT EXISTS recuento_articulo (
+  id_recuento_articulo INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_recuento INTEGER NOT NULL,
+  id_articulo INTEGER NOT NULL,
+  contado DECIMAL(18,5),
+  en_sistema DECIMAL(18,5) NOT NULL,
+  UNIQUE (id_recuento, id_articulo),
+  FOREIGN KEY (id_recuento) REFERENCES recuento (id_recuento),
+  FOREIGN KEY (id_articulo) REFERENCES articulo (id_articulo)
+);
+CREATE TABLE IF NOT EXISTS recuento_ajuste (
+  id_ajuste INTEGER PRIMARY KEY,
+  id_recuento INTEGER NOT NULL,
+  FOREIGN KEY (id_ajuste) REFERENCES ajuste (id_ajuste),
+  FOREIGN KEY (id_recuento) REFERENCES recuento (id_recuento)
+);
+CREATE INDEX IF NOT EXISTS recuento_ajuste_recuento ON recuento_ajuste (id_recuento);
+-- A code read while counting finds its article without a pass over the catalogue.
+CREATE INDEX IF NOT EXISTS articulo_codigo_barras ON articulo (codigo_barras);
+-- A restore empties the warehouses, articles and adjustments before filling them again; a backup
+-- made before counts existed must not leave counts keyed by ids that now mean something else.
+CREATE TRIGGER IF NOT EXISTS recuento_con_almacen AFTER DELETE ON almacen
+BEGIN
+  DELETE FROM recuento WHERE id_almacen = OLD.id_almacen;
+END;
+CREATE TRIGGER IF NOT EXISTS recuento_con_lineas AFTER DELETE ON recuento
+BEGIN
+  DELETE FROM recuento_articulo WHERE id_recuento = OLD.id_recuento;
+  DELETE FROM recuento_ajuste WHERE id_recuento = OLD.id_recuento;
+END;
+CREATE TRIGGER IF NOT EXISTS recuento_articulo_con_articulo AFTER DELETE ON articulo
+BEGIN
+  DELETE FROM recuento_articulo WHERE id_articulo = OLD.id_articulo;
+END;
+CREATE TRIGGER IF NOT EXISTS recuento_ajuste_con_ajuste AFTER DELETE ON ajuste
+BEGIN
+  DELETE FROM recuento_ajuste WHERE id_ajuste = OLD.id_ajuste;
+END;

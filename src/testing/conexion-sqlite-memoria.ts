@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaAtencion, creaCola } from '../app/plataforma/sqlite/atencion-sql';
 import { ClienteWorkerSql, type PuertoWorker } from '../app/plataforma/sqlite/cliente-worker-sql';
+import { COMANDOS } from '../app/servicios/comandos/registro-comandos';
 import { traspasoDe, type PeticionSql, type RespuestaSql } from '../app/plataforma/sqlite/protocolo';
 
 let motor: Promise<Sqlite3Static> | undefined;
@@ -28,14 +29,21 @@ export class WorkerEnProceso implements PuertoWorker {
   readonly recibidas: PeticionSql[] = [];
   private vivo = true;
   private cerrar?: () => void;
+  /** The engine's loading, which a test may hold back (a phone that never loads it). */
+  private cargaMotor: Promise<void> = Promise.resolve();
 
   private readonly atiende = creaCola(
-    creaAtencion(async () => {
-      const sqlite3 = await iniciaMotor();
-      const db = new sqlite3.oo1.DB(':memory:');
-      this.cerrar = () => db.close();
-      return { sqlite3, db };
-    }),
+    creaAtencion(
+      async () => {
+        await this.cargaMotor;
+        const sqlite3 = await iniciaMotor();
+        const db = new sqlite3.oo1.DB(':memory:');
+        this.cerrar = () => db.close();
+        return { sqlite3, db };
+      },
+      undefined,
+      COMANDOS,
+    ),
     (respuesta) => {
       if (this.enviosFallidos > 0) {
         this.enviosFallidos--;
@@ -53,6 +61,18 @@ export class WorkerEnProceso implements PuertoWorker {
     const copia = structuredClone(mensaje, { transfer: traspaso });
     this.recibidas.push(copia);
     queueMicrotask(() => this.atiende(copia));
+  }
+
+  /** Holds the engine's loading back until the function given back is called. */
+  retieneMotor(): () => void {
+    let suelta!: () => void;
+    this.cargaMotor = new Promise<void>((resolve) => (suelta = resolve));
+    return suelta;
+  }
+
+  /** Whether the worker is still running (not ended by the page, nor crashed). */
+  get activo(): boolean {
+    return this.vivo;
   }
 
   /** Dies as a crashed worker does: an error event, then silence. */
@@ -73,13 +93,15 @@ export class ConexionSqliteMemoria extends ClienteWorkerSql {
   readonly enProceso: WorkerEnProceso;
   private avisaFin!: () => void;
 
-  constructor() {
+  /** @param limiteApertura the milliseconds the opening may take, as the app's connection has them. */
+  constructor(limiteApertura?: number) {
     const worker = new WorkerEnProceso();
     let fin!: () => void;
     const terminado = new Promise<void>((resolve) => (fin = resolve));
     super(
       () => worker,
       () => terminado,
+      limiteApertura,
     );
     this.enProceso = worker;
     this.avisaFin = fin;

@@ -70,12 +70,21 @@ function leePng(png: Buffer): ImagenRgba {
   return { data, width, height };
 }
 
+/** The frame rate of every camera video. */
+export const CUADROS_POR_SEGUNDO = 10;
+
 /**
  * One grey-scale frame of `ancho` × `alto` in YUV4MPEG2 (4:2:0), with the picture enlarged by the
  * largest whole factor that keeps it within 80 % of the frame and centred on white. Chromium's fake
  * camera plays the file in a loop.
  */
 export function videoY4m(imagen: ImagenRgba | null, ancho = 640, alto = 480): Buffer {
+  const cabecera = Buffer.from(`YUV4MPEG2 W${ancho} H${alto} F${CUADROS_POR_SEGUNDO}:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  return Buffer.concat([cabecera, cuadroY4m(imagen, ancho, alto)]);
+}
+
+/** One frame of a Y4M video: its marker, the grey picture and neutral colour. */
+function cuadroY4m(imagen: ImagenRgba | null, ancho: number, alto: number): Buffer {
   const luma = Buffer.alloc(ancho * alto, 235);
   if (imagen) {
     const factor = Math.max(1, Math.floor(Math.min((ancho * 0.8) / imagen.width, (alto * 0.8) / imagen.height)));
@@ -91,8 +100,38 @@ export function videoY4m(imagen: ImagenRgba | null, ancho = 640, alto = 480): Bu
     }
   }
   const croma = Buffer.alloc((ancho / 2) * (alto / 2) * 2, 128);
-  const cabecera = Buffer.from(`YUV4MPEG2 W${ancho} H${alto} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  return Buffer.concat([cabecera, Buffer.from('FRAME\n', 'ascii'), luma, croma]);
+  return Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, croma]);
+}
+
+/** A stretch of a camera video: a code (null: a scene with none) shown for `cuadros` frames. */
+export interface TramoVideo {
+  codigo: CodigoDeBarras | null;
+  cuadros: number;
+}
+
+/**
+ * Writes at `ruta` a video of codes coming into view and leaving it, one stretch after another,
+ * at `CUADROS_POR_SEGUNDO` (the fake camera plays it in a loop, from the start each time it is
+ * turned on). Smaller frames than the single-code video's, so that a long sequence stays small.
+ */
+export async function escribeSecuencia(ruta: string, tramos: TramoVideo[], ancho = 320, alto = 240): Promise<void> {
+  mkdirSync(dirname(ruta), { recursive: true });
+  const cuadros = new Map<string, Buffer>();
+  const partes: Buffer[] = [
+    Buffer.from(`YUV4MPEG2 W${ancho} H${alto} F${CUADROS_POR_SEGUNDO}:1 Ip A1:1 C420jpeg\n`, 'ascii'),
+  ];
+  for (const { codigo, cuadros: veces } of tramos) {
+    const clave = codigo ? `${codigo.bcid}:${codigo.texto}` : '';
+    let cuadro = cuadros.get(clave);
+    if (!cuadro) {
+      cuadro = cuadroY4m(codigo ? await imagenDeCodigo(codigo) : null, ancho, alto);
+      cuadros.set(clave, cuadro);
+    }
+    for (let i = 0; i < veces; i++) partes.push(cuadro);
+  }
+  const provisional = `${ruta}.${process.pid}`;
+  writeFileSync(provisional, Buffer.concat(partes));
+  renameSync(provisional, ruta);
 }
 
 /** The code the fake camera shows when a test does not choose one. */

@@ -2,9 +2,11 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, injec
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, qrCode, trash } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
+import { leeCantidad } from '../comun/cantidad';
 import { conCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
 import { guarda } from '../comun/guarda';
@@ -12,6 +14,7 @@ import { leeCodigo } from '../comun/lee-codigo';
 import {
   TEXTO_BAJA,
   TEXTO_INGRESO,
+  TEXTO_YA_TERMINADO,
   TIPO_BAJA,
   TIPO_INGRESO,
   type Ajuste,
@@ -20,7 +23,26 @@ import {
 import type { Almacen } from '../modelos/almacen';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { AjusteDaoService } from '../servicios/ajuste/ajuste-dao.service';
-import { leeCantidad } from './cantidad';
+import type {
+  LineaFaltante,
+  ResultadoEdicion,
+  ResultadoLineaNueva,
+  ResultadoTermina,
+} from '../servicios/ajuste/ajuste-comandos';
+
+/** What the editor says when finishing posted nothing, by the command's outcome. */
+const TEXTO_RECHAZO: Record<ResultadoTermina['estado'], string> = {
+  terminado: 'Ajuste terminado',
+  insuficiente: 'Inventario insuficiente para algunos artículos, no se puede realizar la salida de almacén',
+  vacio: 'Sin artículos en ajuste para afectar el inventario',
+  yaTerminado: 'Error al terminar ajuste',
+  inexistente: 'Error al terminar ajuste',
+};
+
+/** What the editor says when a change of the adjustment changed nothing, by the command's outcome. */
+function textoSinCambio(resultado: ResultadoEdicion | ResultadoLineaNueva | undefined, inexistente: string): string {
+  return resultado?.estado === 'yaTerminado' ? TEXTO_YA_TERMINADO : inexistente;
+}
 
 export type Vista = 'ajuste' | 'articulos';
 
@@ -67,6 +89,7 @@ export class AjustePage implements OnInit, ViewWillEnter {
   private readonly escaner = inject(EscanerCodigos);
   private readonly modales = inject(ModalController);
   private readonly ruta = inject(ActivatedRoute);
+  private readonly navegacion = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly ajuste = signal<Ajuste>(INICIAL);
@@ -78,6 +101,11 @@ export class AjustePage implements OnInit, ViewWillEnter {
   protected readonly vista = signal<Vista>('ajuste');
   /** Set around every call; this screen shows no busy bar and blocks nothing meanwhile. */
   private readonly cargando = signal(false);
+  /**
+   * The articles the warehouse did not hold enough of when finishing was last refused, with what
+   * they ask and what there is, by article; kept until the lines change.
+   */
+  protected readonly faltantes = signal<ReadonlyMap<number, LineaFaltante>>(new Map());
 
   protected readonly estado = computed<Estado>(() => {
     const a = this.ajuste();
@@ -140,12 +168,6 @@ export class AjustePage implements OnInit, ViewWillEnter {
     await this.obtenArticulos();
   }
 
-  /** The header just created: keys are never reused, so it is the newest. */
-  async obtenAjusteUltimo(): Promise<void> {
-    const ajuste = await conCargando(this.cargando, this.avisos, () => this.dao.selectAjusteUltimo());
-    if (ajuste) this.ajuste.set(ajuste);
-  }
-
   async obtenArticulos(): Promise<void> {
     const { idAjuste, idAlmacen, terminado } = this.ajuste();
     const articulos = await conCargando(this.cargando, this.avisos, () =>
@@ -163,23 +185,31 @@ export class AjustePage implements OnInit, ViewWillEnter {
     else await this.actualiza();
   }
 
+  /**
+   * The new header, then the editor of it by its own address (the insert gives its id), which
+   * takes the place of this one in the history: a reload, or back and forward, show it again.
+   */
   async inserta(): Promise<void> {
     const ajuste = this.ajuste();
+    let idAjuste = 0;
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: () => this.dao.insertAjuste(ajuste),
-      relee: () => this.obtenAjusteUltimo(),
+      escribe: async () => (idAjuste = await this.dao.creaAjuste(ajuste)) > 0,
+      relee: () => this.navegacion.navigateForward(`/ajuste/${idAjuste}`, { replaceUrl: true, animated: false }),
     });
   }
 
   async actualiza(): Promise<void> {
     const ajuste = this.ajuste();
+    let resultado: ResultadoEdicion | undefined;
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: () => this.dao.updateAjuste(ajuste),
+      escribe: async () => (resultado = await this.dao.cambiaComentario(ajuste)).estado === 'guardado',
+      fracaso: () => textoSinCambio(resultado, 'Error al intentar guardar'),
       relee: () => this.obtenAjuste(),
+      releeSiempre: true,
     });
   }
 
@@ -236,21 +266,25 @@ export class AjustePage implements OnInit, ViewWillEnter {
 
   async guardaArticulo(idArticulo: number): Promise<void> {
     const idAjuste = this.ajuste().idAjuste;
+    let resultado: ResultadoLineaNueva | undefined;
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: () => this.dao.insertAjusteArticulo(idAjuste, idArticulo),
+      escribe: async () => (resultado = await this.dao.agregaLinea(idAjuste, idArticulo)).estado === 'guardado',
       exito: 'Artículo guardado',
-      fracaso: 'Error al agregar artículo',
-      relee: () => this.obtenArticulos(),
+      fracaso: () => textoSinCambio(resultado, 'Error al agregar artículo'),
+      relee: () => this.releeTrasLinea(resultado),
+      releeSiempre: true,
     });
   }
 
+  /** The quantity dialog opens with the line's quantity selected, so that typing replaces it. */
   protected async editaCantidad(linea: ArticuloAjuste): Promise<void> {
     const texto = await this.avisos.pideTexto({
       header: linea.nombre,
       campo: 'cantidad',
-      tipo: 'number',
+      tipo: 'decimal',
+      seleccionado: true,
       label: 'Cantidad',
       placeholder: 'Ingresa cantidad',
       value: String(linea.cantidad),
@@ -258,20 +292,24 @@ export class AjustePage implements OnInit, ViewWillEnter {
       textoGuardar: 'Guardar',
     });
     if (texto === null) return;
-    const cantidad = leeCantidad(texto);
-    if (cantidad === undefined) {
-      void this.avisos.muestraMensaje('Cantidad no valida');
+    const lectura = leeCantidad(texto);
+    if ('mensaje' in lectura) {
+      void this.avisos.muestraMensaje(lectura.mensaje);
       return;
     }
-    await this.actualizaCantidadArticulo(linea.idAjusteArticulo, cantidad);
+    await this.actualizaCantidadArticulo(linea.idAjusteArticulo, lectura.cantidad);
   }
 
   async actualizaCantidadArticulo(idAjusteArticulo: number, cantidad: number): Promise<void> {
+    let resultado: ResultadoEdicion | undefined;
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: () => this.dao.updateAjusteArticulo(idAjusteArticulo, cantidad),
-      relee: () => this.obtenArticulos(),
+      escribe: async () =>
+        (resultado = await this.dao.cambiaCantidad(idAjusteArticulo, cantidad)).estado === 'guardado',
+      fracaso: () => textoSinCambio(resultado, 'Error al intentar guardar'),
+      relee: () => this.releeTrasLinea(resultado),
+      releeSiempre: true,
     });
   }
 
@@ -280,76 +318,85 @@ export class AjustePage implements OnInit, ViewWillEnter {
   }
 
   async eliminaArticulo(idAjusteArticulo: number): Promise<void> {
+    let resultado: ResultadoEdicion | undefined;
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: () => this.dao.deleteAjusteArticulo(idAjusteArticulo),
+      escribe: async () => (resultado = await this.dao.eliminaLinea(idAjusteArticulo)).estado === 'guardado',
       exito: 'Eliminado',
-      fracaso: 'Error al eliminar artículo',
-      relee: () => this.obtenArticulos(),
+      fracaso: () => textoSinCambio(resultado, 'Error al eliminar artículo'),
+      relee: () => this.releeTrasLinea(resultado),
+      releeSiempre: true,
     });
   }
 
+  /**
+   * After a write of the lines: the lines again, with the marks of a refused finishing gone
+   * (they told of lines that have changed); the whole adjustment when the write found it
+   * finished or gone meanwhile, so the screen shows what it is now.
+   */
+  private async releeTrasLinea(resultado: ResultadoEdicion | ResultadoLineaNueva | undefined): Promise<void> {
+    if (resultado?.estado !== 'guardado') {
+      await this.obtenAjuste();
+      return;
+    }
+    this.faltantes.set(new Map());
+    await this.obtenArticulos();
+  }
+
   protected async confirmaCancelaAjuste(): Promise<void> {
-    if (await this.avisos.confirma('El ajuste de almacén será eliminado')) await this.eliminaArticulosAjuste();
+    if (await this.avisos.confirma('El ajuste de almacén será eliminado')) await this.eliminaAjuste();
   }
 
-  /** The lines first, then the header: no line is ever left without its adjustment. */
-  async eliminaArticulosAjuste(): Promise<void> {
+  /**
+   * The lines and the header in one command of the database: both go, or nothing does. The screen
+   * then shows a new adjustment, with no message; a finished adjustment is kept, and shown as it is.
+   */
+  async eliminaAjuste(): Promise<void> {
     const idAjuste = this.ajuste().idAjuste;
-    const hecho = await conCargando(this.cargando, this.avisos, () => this.dao.deleteArticulosAjuste(idAjuste));
-    if (hecho !== undefined) await this.eliminaAjuste(idAjuste);
-  }
-
-  async eliminaAjuste(idAjuste: number): Promise<void> {
-    const hecho = await conCargando(this.cargando, this.avisos, () => this.dao.deleteAjuste(idAjuste), 'UPDATE: ');
-    if (hecho === undefined) return;
-    this.ajuste.update((a) => ({ ...a, idAjuste: 0 }));
+    const resultado = await conCargando(this.cargando, this.avisos, () => this.dao.cancelaAjuste(idAjuste), 'UPDATE: ');
+    if (resultado === undefined) return;
+    if (resultado.estado === 'yaTerminado') {
+      void this.avisos.muestraMensaje(TEXTO_YA_TERMINADO);
+    } else {
+      this.faltantes.set(new Map());
+      this.ajuste.update((a) => ({ ...a, idAjuste: 0 }));
+    }
     await this.obtenAjuste();
   }
 
   /**
-   * Finishing: a confirmation, then an empty adjustment is refused and an exit must find every
-   * article covered by the warehouse's stock before anything is written.
+   * Finishing: a confirmation, then one command of the database, which refuses an empty
+   * adjustment and an exit whose articles the warehouse does not cover, with its checks and its
+   * posting in one transaction.
    */
   protected async confirmaTerminar(): Promise<void> {
     if (!(await this.avisos.confirma('Terminar ajuste, esta acción afectará el inventario'))) return;
-    if (this.articulos().length === 0) {
-      void this.avisos.muestraMensaje('Sin artículos en ajuste para afectar el inventario');
-      return;
-    }
-    // Every type but an entry reads as an exit, so every type but an entry is checked.
-    if (this.ajuste().tipoAjuste === TIPO_INGRESO) await this.afectaInventario();
-    else await this.validaInventarioSalida();
+    await this.afectaInventario();
   }
 
-  async validaInventarioSalida(): Promise<void> {
-    const idAjuste = this.ajuste().idAjuste;
-    const cubiertos = await conCargando(this.cargando, this.avisos, () =>
-      this.dao.existeInventarioParaConsumir(idAjuste),
-    );
-    if (cubiertos === undefined) return;
-    const distintos = new Set(this.articulos().map((l) => l.idArticulo)).size;
-    if (cubiertos === distintos) {
-      await this.afectaInventario();
-      return;
-    }
-    void this.avisos.muestraMensaje(
-      'Inventario insuficiente para algunos artículos, no se puede realizar la salida de almacén',
-    );
-  }
-
-  /** The posting and the marking, as one write: a finishing that came second posts nothing. */
+  /**
+   * A refused exit marks each short line with what its article asks and what the warehouse holds,
+   * and shows the lines; the stock figures are read again either way.
+   */
   async afectaInventario(): Promise<void> {
-    const { idAjuste, idAlmacen, tipoAjuste } = this.ajuste();
+    const idAjuste = this.ajuste().idAjuste;
+    let resultado: ResultadoTermina | undefined;
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: () => this.dao.terminaAjuste(idAjuste, idAlmacen, tipoAjuste === TIPO_INGRESO),
+      escribe: async () => {
+        resultado = await this.dao.terminaAjuste(idAjuste);
+        const cortas = resultado.estado === 'insuficiente' ? resultado.lineas : [];
+        this.faltantes.set(new Map(cortas.map((l) => [l.idArticulo, l])));
+        if (cortas.length > 0) this.vista.set('articulos');
+        return resultado.estado === 'terminado';
+      },
       exito: 'Ajuste terminado',
-      fracaso: 'Error al terminar ajuste',
+      fracaso: () => (resultado ? TEXTO_RECHAZO[resultado.estado] : 'Error al terminar ajuste'),
       prefijo: 'UPDATE: ',
       relee: () => this.obtenAjuste(),
+      releeSiempre: true,
     });
   }
 

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, calendar, create, filter } from 'ionicons/icons';
+import { add, calendar, clipboard, create, ellipsisVertical, filter } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
-import { conCargando } from '../comun/con-cargando';
+import { conCargando, marcaCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaDe, diaLocal, muestraDia } from '../comun/fechas';
 import type { AjusteResumen } from '../modelos/ajuste';
@@ -46,7 +46,7 @@ export class AjustesPage implements ViewWillEnter {
   protected readonly altoFila = ALTO_FILA;
 
   constructor() {
-    addIcons({ add, calendar, create, filter });
+    addIcons({ add, calendar, clipboard, create, ellipsisVertical, filter });
   }
 
   ionViewWillEnter(): void {
@@ -89,7 +89,7 @@ export class AjustesPage implements ViewWillEnter {
 
   /** Each time the screen is shown the period is the last seven days up to today again. */
   async busquedaInicial(): Promise<void> {
-    this.cargando.set(true);
+    const libera = marcaCargando(this.cargando);
     try {
       const periodo = await this.dao.selecPeriodoSemana();
       this.desde.set(periodo.inicio);
@@ -99,7 +99,7 @@ export class AjustesPage implements ViewWillEnter {
       this.desde.set(diaLocal());
       this.hasta.set(diaLocal());
     } finally {
-      this.cargando.set(false);
+      libera();
     }
     await this.buscar();
   }
@@ -112,6 +112,14 @@ export class AjustesPage implements ViewWillEnter {
     if (!ajustes) return;
     this.ajustes.set(ajustes);
     this.filtros.set(false);
+  }
+
+  /** The other ways into the stock: the physical counts. */
+  protected async muestraMas(): Promise<void> {
+    const eleccion = await this.avisos.eligeOpcion('Más', [
+      { texto: 'Recuentos', icono: 'clipboard', valor: 'recuentos' },
+    ] as const);
+    if (eleccion === 'recuentos') void this.navegacion.navigateForward('/recuentos');
   }
 
   protected nuevo(): void {

@@ -5,7 +5,9 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PantallaModule } from '../comun/pantalla.module';
 import { AlmacenesPage } from './almacenes.page';
 
@@ -16,6 +18,8 @@ import { AlmacenesPage } from './almacenes.page';
     IonList,
     IonItem,
     IonLabel,
+    IonNote,
+    IonToggle,
     IonFab,
     IonFabButton,
     RouterModule.forChild([{ path: '', component: AlmacenesPage }]),

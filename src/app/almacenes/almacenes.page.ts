@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, create, trash } from 'ionicons/icons';
+import { add, arrowUndo, create, trash } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { cuandoLista } from '../comun/cuando-lista';
 import { conCargando } from '../comun/con-cargando';
@@ -11,7 +11,19 @@ import { AlmacenDaoService } from '../servicios/almacen/almacen-dao.service';
 
 const NINGUNO: Almacen = { idAlmacen: 0, nombre: '' };
 
-/** The warehouse list: search, create and rename in dialogs, deactivate after a confirmation. */
+/** Under the sheet's header when the warehouse to deactivate holds stock. */
+export function textoExistencias(articulos: number): string {
+  const cuantos = articulos === 1 ? '1 artículo' : `${articulos} artículos`;
+  return (
+    `Tiene existencias de ${cuantos}. Dejará de ofrecerse para ajustarlas hasta que lo actives de nuevo ` +
+    '("Mostrar inactivos").'
+  );
+}
+
+/**
+ * The warehouse list: search, create and rename in dialogs, deactivate after a confirmation that
+ * tells what the warehouse holds; on request the deactivated ones too, to activate them again.
+ */
 @Component({
   selector: 'app-almacenes',
   templateUrl: './almacenes.page.html',
@@ -29,9 +41,11 @@ export class AlmacenesPage implements ViewWillEnter {
   /** The warehouse a dialog works on; it carries no flag, so renaming never changes one. */
   protected readonly almacen = signal<Almacen>(NINGUNO);
   protected readonly cargando = signal(false);
+  /** The deactivated warehouses are listed too, each with what activates it again. */
+  protected readonly mostrarInactivos = signal(false);
 
   constructor() {
-    addIcons({ add, create, trash });
+    addIcons({ add, arrowUndo, create, trash });
   }
 
   ionViewWillEnter(): void {
@@ -39,8 +53,16 @@ export class AlmacenesPage implements ViewWillEnter {
   }
 
   async getAlmacenes(): Promise<void> {
-    const almacenes = await conCargando(this.cargando, this.avisos, () => this.dao.selectAlmacenes(this.busqueda()));
+    const [busqueda, inactivos] = [this.busqueda(), this.mostrarInactivos()];
+    const almacenes = await conCargando(this.cargando, this.avisos, () =>
+      inactivos ? this.dao.selectAlmacenesConInactivos(busqueda) : this.dao.selectAlmacenes(busqueda),
+    );
     if (almacenes) this.almacenes.set(almacenes);
+  }
+
+  protected async cambiaInactivos(mostrar: boolean): Promise<void> {
+    this.mostrarInactivos.set(mostrar);
+    await this.getAlmacenes();
   }
 
   async nuevoAlmacen(): Promise<void> {
@@ -93,8 +115,14 @@ export class AlmacenesPage implements ViewWillEnter {
     await guarda({ ...this.escritura(), escribe: () => this.dao.updateAlmacen(almacen) });
   }
 
+  /** Asks first, saying what the warehouse holds: its stock can be moved only while it is active. */
   async confirmaEliminaAlmacen(idAlmacen: number): Promise<void> {
-    if (await this.avisos.confirma('Eliminar almacén')) await this.eliminaAlmacen(idAlmacen);
+    const articulos = await conCargando(this.cargando, this.avisos, () =>
+      this.dao.cuentaArticulosConExistencia(idAlmacen),
+    );
+    if (articulos === undefined) return;
+    const detalle = articulos > 0 ? textoExistencias(articulos) : undefined;
+    if (await this.avisos.confirma('Eliminar almacén', detalle)) await this.eliminaAlmacen(idAlmacen);
   }
 
   async eliminaAlmacen(idAlmacen: number): Promise<void> {
@@ -103,6 +131,14 @@ export class AlmacenesPage implements ViewWillEnter {
       escribe: () => this.dao.eliminaAlmacen(idAlmacen),
       exito: 'Almacén eliminado',
       fracaso: 'Error al intentar eliminar',
+    });
+  }
+
+  async activaAlmacen(idAlmacen: number): Promise<void> {
+    await guarda({
+      ...this.escritura(),
+      escribe: () => this.dao.activaAlmacen(idAlmacen),
+      exito: 'Almacén activado',
     });
   }
 

@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, qrCode } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
+import { leeExistenciaMinima } from '../comun/cantidad';
 import { conCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
 import { guarda } from '../comun/guarda';
@@ -17,7 +19,6 @@ import {
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { ArticuloDaoService } from '../servicios/articulo/articulo-dao.service';
 import { CARPETA_IMAGENES, ImagenService } from '../servicios/imagen/imagen.service';
-import { MINIMA_NO_VALIDA, leeExistenciaMinima } from './existencia-minima';
 
 /** The route's id as an article id: anything but a whole number above 0 opens a new article. */
 function idDeRuta(texto: string | null): number {
@@ -54,6 +55,7 @@ export class ArticuloPage implements OnInit {
   private readonly avisos = inject(AvisosService);
   private readonly escaner = inject(EscanerCodigos);
   private readonly ruta = inject(ActivatedRoute);
+  private readonly navegacion = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly articulo = signal<FormularioArticulo>(formularioVacio());
@@ -92,33 +94,37 @@ export class ArticuloPage implements OnInit {
     if (articulo) this.copia(articulo);
   }
 
-  async obtenArticuloUltimo(): Promise<void> {
-    const articulo = await conCargando(this.cargando, this.avisos, () => this.dao.selectArticuloUltimo());
-    if (articulo) this.copia(articulo);
-  }
-
   async guardar(): Promise<void> {
     const { textoMinima, ...formulario } = this.articulo();
     if (formulario.nombre === '' || !(formulario.idUnidadMedida > 0)) {
       void this.avisos.muestraMensaje('Ingresa nombre y/o unidad de medida');
       return;
     }
-    const existenciaMinima = leeExistenciaMinima(textoMinima);
-    if (existenciaMinima === undefined) {
-      void this.avisos.muestraMensaje(MINIMA_NO_VALIDA);
+    const lectura = leeExistenciaMinima(textoMinima);
+    if ('mensaje' in lectura) {
+      void this.avisos.muestraMensaje(lectura.mensaje);
       return;
     }
-    const articulo = { ...formulario, existenciaMinima };
+    const articulo = { ...formulario, existenciaMinima: lectura.minima };
     if (articulo.idArticulo === 0) await this.inserta(articulo);
     else await this.actualiza(articulo);
   }
 
+  /**
+   * The new article with its minimum, then the editor of it by its own address (the insert gives
+   * its id), which takes the place of this one in the history: a reload shows the article.
+   */
   async inserta(articulo: ArticuloFormulario): Promise<void> {
+    let idArticulo = 0;
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: () => this.dao.insertArticulo(articulo),
-      relee: () => this.obtenArticuloUltimo(),
+      escribe: async () => {
+        const resultado = await this.dao.guardaArticulo({ ...articulo, idArticulo: 0 });
+        if (resultado.estado === 'guardado') idArticulo = resultado.idArticulo;
+        return idArticulo > 0;
+      },
+      relee: () => this.navegacion.navigateForward(`/articulo/${idArticulo}`, { replaceUrl: true, animated: false }),
     });
   }
 
@@ -126,7 +132,7 @@ export class ArticuloPage implements OnInit {
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: () => this.dao.updateArticulo(articulo),
+      escribe: async () => (await this.dao.guardaArticulo(articulo)).estado === 'guardado',
       relee: () => this.obtenArticulo(),
     });
   }

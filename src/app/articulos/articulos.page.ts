@@ -2,7 +2,15 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, documentTextOutline, ellipsisVertical, pencil, qrCode, shareOutline } from 'ionicons/icons';
+import {
+  add,
+  barcodeOutline,
+  documentTextOutline,
+  ellipsisVertical,
+  pencil,
+  qrCode,
+  shareOutline,
+} from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { leeCodigo } from '../comun/lee-codigo';
 import { cuandoLista } from '../comun/cuando-lista';
@@ -33,13 +41,15 @@ export class ArticulosPage implements ViewWillEnter {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly busqueda = signal('');
+  /** The search the list shows the result of (the field may hold a text not yet submitted). */
+  private buscado = '';
   protected readonly articulos = signal<ArticuloLista[]>([]);
   protected readonly cargando = signal(false);
   protected readonly altoFila = ALTO_FILA;
   protected readonly imagenDefecto = IMAGEN_ARTICULO;
 
   constructor() {
-    addIcons({ add, pencil, qrCode, ellipsisVertical, shareOutline, documentTextOutline });
+    addIcons({ add, pencil, qrCode, ellipsisVertical, shareOutline, documentTextOutline, barcodeOutline });
   }
 
   ionViewWillEnter(): void {
@@ -47,8 +57,12 @@ export class ArticulosPage implements ViewWillEnter {
   }
 
   async getArticulos(): Promise<void> {
-    const articulos = await conCargando(this.cargando, this.avisos, () => this.dao.selectArticulos(this.busqueda()));
-    if (articulos) this.articulos.set(articulos);
+    const busqueda = this.busqueda();
+    const articulos = await conCargando(this.cargando, this.avisos, () => this.dao.selectArticulos(busqueda));
+    if (articulos) {
+      this.articulos.set(articulos);
+      this.buscado = busqueda;
+    }
   }
 
   async muestraLector(): Promise<void> {
@@ -58,14 +72,18 @@ export class ArticulosPage implements ViewWillEnter {
     await this.getArticulos();
   }
 
-  /** The catalogue's own actions: export it, or import articles from a file. */
+  /** The catalogue's own actions: export it, import articles from a file, or print labels of the articles listed. */
   protected async muestraOpciones(): Promise<void> {
     const opcion = await this.avisos.eligeOpcion('Catálogo', [
       { texto: 'Exportar CSV', icono: 'share-outline', valor: 'exporta' },
       { texto: 'Importar CSV', icono: 'document-text-outline', valor: 'importa' },
+      { texto: 'Imprimir etiquetas', icono: 'barcode-outline', valor: 'etiquetas' },
     ]);
     if (opcion === 'exporta') await this.exportaCsv();
     else if (opcion === 'importa') void this.navegacion.navigateForward('/importa-articulos');
+    else if (opcion === 'etiquetas') {
+      void this.navegacion.navigateForward('/etiquetas', { queryParams: { busqueda: this.buscado } });
+    }
   }
 
   /** The whole catalogue, not only the rows the search shows, as a CSV file handed to the share sheet. */

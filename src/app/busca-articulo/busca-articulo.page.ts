@@ -7,8 +7,9 @@ import { conCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
 import { guarda } from '../comun/guarda';
 import { leeCodigo } from '../comun/lee-codigo';
-import type { ArticuloBusqueda } from '../modelos/ajuste';
+import { TEXTO_YA_TERMINADO, type ArticuloBusqueda } from '../modelos/ajuste';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
+import type { ResultadoLineaNueva } from '../servicios/ajuste/ajuste-comandos';
 import { AjusteDaoService } from '../servicios/ajuste/ajuste-dao.service';
 
 /** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
@@ -77,12 +78,14 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
   /** Each tap adds a line of its own, also while the line of the previous tap is being written. */
   protected async guardaArticulo(idArticulo: number): Promise<void> {
     const idAjuste = this.ajuste();
+    let resultado: ResultadoLineaNueva | undefined;
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: () => this.dao.insertAjusteArticulo(idAjuste, idArticulo),
+      escribe: async () => (resultado = await this.dao.agregaLinea(idAjuste, idArticulo)).estado === 'guardado',
       exito: 'Artículo guardado',
-      fracaso: 'Error al agregar artículo',
+      // A finished adjustment takes no more lines: the editor shows it as it is once this closes.
+      fracaso: () => (resultado?.estado === 'yaTerminado' ? TEXTO_YA_TERMINADO : 'Error al agregar artículo'),
       clave: `toque-${++this.toques}`,
     });
   }

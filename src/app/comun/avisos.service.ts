@@ -17,8 +17,14 @@ export interface DialogoTexto {
   header: string;
   /** The input's name, under which the dialog hands back what was typed. */
   campo: string;
-  /** Text unless told otherwise; either way the typed text comes back unchanged. */
-  tipo?: 'text' | 'number';
+  /**
+   * Text unless told otherwise. A decimal number is typed as text, on the phone's decimal keyboard,
+   * so that its comma reaches the app (a number input drops it); either way the typed text comes
+   * back unchanged, for the screen to read.
+   */
+  tipo?: 'text' | 'decimal';
+  /** The value is selected when the dialog opens, so that typing replaces it. */
+  seleccionado?: boolean;
   label?: string;
   placeholder: string;
   value?: string;
@@ -115,20 +121,28 @@ export class AvisosService {
     return this.alerta(prefijo + serializaError(error));
   }
 
-  /** The sheet before a destructive step; true only for "Continuar" (false too when one is already open). */
-  async confirma(header: string): Promise<boolean> {
+  /**
+   * The sheet before a destructive step, with what it would touch under its header when told;
+   * true only for "Continuar" (false too when one is already open).
+   */
+  async confirma(header: string, subHeader?: string): Promise<boolean> {
     const continuar = { texto: 'Continuar', icono: 'checkmark', valor: 'continuar' } as const;
-    return (await this.eligeOpcion(header, [continuar])) === 'continuar';
+    return (await this.eligeOpcion(header, [continuar], subHeader)) === 'continuar';
   }
 
   /**
    * A sheet of choices from the bottom of the screen, with "Cancelar" last: the value of the
    * choice made, null otherwise (null too when a dialog or sheet is already open).
    */
-  async eligeOpcion<T extends string>(header: string, opciones: readonly OpcionHoja<T>[]): Promise<T | null> {
+  async eligeOpcion<T extends string>(
+    header: string,
+    opciones: readonly OpcionHoja<T>[],
+    subHeader?: string,
+  ): Promise<T | null> {
     const elegida = await this.unaVez(async (libera) => {
       const hoja = await this.hojas.create({
         header,
+        subHeader,
         buttons: [
           ...opciones.map((o) => ({ text: o.texto, icon: o.icono, role: o.valor })),
           { text: 'Cancelar', icon: 'close', role: 'cancel' },
@@ -153,13 +167,14 @@ export class AvisosService {
         inputs: [
           {
             name: dialogo.campo,
-            type: dialogo.tipo ?? 'text',
+            type: 'text',
             placeholder: dialogo.placeholder,
             value: dialogo.value,
             attributes: {
               // The dialog shows no label beside a text input; it names the field for assistive technology.
               'aria-label': dialogo.label ?? dialogo.placeholder,
               enterkeyhint: 'done',
+              ...(dialogo.tipo === 'decimal' ? { inputmode: 'decimal', autocomplete: 'off' } : {}),
             },
           },
         ],
@@ -178,6 +193,7 @@ export class AvisosService {
       return this.enElCentro(async () => {
         await alerta.present();
         entrada?.focus();
+        if (dialogo.seleccionado) entrada?.select();
         void alerta.onWillDismiss().then(libera);
         const { data, role } = await alerta.onDidDismiss<{ values: Record<string, string | undefined> }>();
         if (role !== 'guardar') return null;

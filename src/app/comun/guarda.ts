@@ -10,8 +10,11 @@ export interface Escritura {
   escribe: () => Promise<boolean>;
   /** The message after a write that answered true; "Guardado" unless told otherwise. */
   exito?: string;
-  /** The message after a write that answered false; "Error al intentar guardar" unless told otherwise. */
-  fracaso?: string;
+  /**
+   * The message after a write that answered false; "Error al intentar guardar" unless told
+   * otherwise (a function: the message for what the write answered, read once it has).
+   */
+  fracaso?: string | (() => string);
   /** How the message shows, when not the shared default. */
   mensaje?: OpcionesMensaje;
   /** The prefix of the error alert when the write fails. */
@@ -49,7 +52,9 @@ export async function guarda(e: Escritura): Promise<boolean | undefined> {
     if (hecho === undefined) return undefined;
     if (hecho || e.releeSiempre) await e.relee?.();
     void e.avisos.muestraMensaje(
-      hecho ? (e.exito ?? 'Guardado') : (e.fracaso ?? 'Error al intentar guardar'),
+      hecho
+        ? (e.exito ?? 'Guardado')
+        : ((typeof e.fracaso === 'function' ? e.fracaso() : e.fracaso) ?? 'Error al intentar guardar'),
       e.mensaje,
     );
     return hecho;

@@ -10,7 +10,8 @@ import { diaDe, muestraDia } from './fechas';
 
 /**
  * A collapsible section of a filter view: its heading opens and closes a calendar bound to one
- * period bound. The bound is shown as month/day/year; a picked day is handed on as "%Y-%m-%d".
+ * period bound. The bound is shown as month/day/year (the filters' own fixed form), the calendar
+ * is in Spanish with weeks from Monday; a picked day is handed on as "%Y-%m-%d".
  */
 @Component({
   selector: 'app-seccion-fecha',
@@ -25,6 +26,8 @@ import { diaDe, muestraDia } from './fechas';
       <ion-datetime
         presentation="date"
         size="cover"
+        locale="es-ES"
+        [firstDayOfWeek]="1"
         [attr.aria-label]="titulo()"
         [value]="valor() ? dia(valor()) : null"
         (ionChange)="elige($event.detail.value)"

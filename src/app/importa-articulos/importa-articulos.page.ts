@@ -7,6 +7,7 @@ import { conCargando } from '../comun/con-cargando';
 import { guarda } from '../comun/guarda';
 import type { ArticuloImportado, FilaRechazada } from '../modelos/catalogo';
 import { SelectorArchivo } from '../plataforma/selector-archivo/selector-archivo';
+import type { ResultadoImportacion } from '../servicios/articulo/articulo-comandos';
 import { ArticuloDaoService } from '../servicios/articulo/articulo-dao.service';
 
 export type VistaImportacion = 'aceptadas' | 'rechazadas';
@@ -78,12 +79,18 @@ export class ImportaArticulosPage {
   protected async importa(): Promise<void> {
     const aceptadas = this.revision()?.aceptadas ?? [];
     if (aceptadas.length === 0) return;
+    let resultado: ResultadoImportacion | undefined;
     const hecho = await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: () => this.dao.importaArticulos(aceptadas),
+      escribe: async () => (resultado = await this.dao.importaArticulos(aceptadas)).estado === 'importado',
       exito: `${aceptadas.length === 1 ? 'Se importó' : 'Se importaron'} ${articulos(aceptadas.length)}`,
-      fracaso: 'No se importó ningún artículo',
+      // The catalogue changed since the file was checked: it must be checked again.
+      fracaso: () =>
+        resultado?.estado === 'cambiado'
+          ? 'No se importó ningún artículo: el catálogo cambió desde que se revisó el archivo; elígelo de nuevo'
+          : 'No se importó ningún artículo',
+      releeSiempre: true,
       prefijo: 'No se importó ningún artículo: ',
       relee: async () => this.revision.set(null),
     });

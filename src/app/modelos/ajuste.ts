@@ -6,6 +6,9 @@ export const TIPO_BAJA = 0;
 export const TEXTO_INGRESO = 'Ingreso a inventario';
 export const TEXTO_BAJA = 'Baja de inventario';
 
+/** What the screens say when a change finds its adjustment finished meanwhile: it changes no more. */
+export const TEXTO_YA_TERMINADO = 'El ajuste ya está terminado: no se puede modificar';
+
 /** One adjustment header as the screens see it. */
 export interface Ajuste {
   /** 0 stands for no adjustment (a new one being entered). */

@@ -26,6 +26,7 @@ import { environment } from '../../environments/environment';
 import { SelectorArchivo, SelectorArchivoWeb } from './selector-archivo/selector-archivo';
 import { SelladoRespaldo } from './sellado/sellado-respaldo';
 import { SelladoRespaldoWeb } from './sellado/sellado-respaldo-web';
+import { registroSenales, SenalLectura, SenalLecturaRegistrada, SenalLecturaWeb } from './senal/senal-lectura';
 
 /** One shared instance of each device capability for the whole run. */
 export function proveedoresPlataforma(): Provider[] {
@@ -38,6 +39,7 @@ export function proveedoresPlataforma(): Provider[] {
     { provide: PantallaCarga, useClass: PantallaCargaWeb },
     { provide: CalificacionApp, useClass: CalificacionAppWeb },
     { provide: HistorialCapas, useClass: HistorialCapasWeb },
+    { provide: SenalLectura, useFactory: eligeSenal },
     { provide: EscanerCodigos, useFactory: eligeEscaner },
     { provide: ArchivosApp, useClass: ArchivosAppWeb },
     { provide: GaleriaImagenes, useClass: GaleriaImagenesWeb },
@@ -52,7 +54,14 @@ export function proveedoresPlataforma(): Provider[] {
 /** The camera, unless an end-to-end test asked for its scripted scanner before the app started. */
 function eligeEscaner(): EscanerCodigos {
   const control = controlEscanerFalso();
-  return control ? new EscanerCodigosFalso(control) : new EscanerCodigosWeb(inject(HistorialCapas));
+  const senal = inject(SenalLectura);
+  return control ? new EscanerCodigosFalso(control, senal) : new EscanerCodigosWeb(inject(HistorialCapas), senal);
+}
+
+/** The speaker and vibrator, unless an end-to-end test asked to record the signals instead. */
+function eligeSenal(): SenalLectura {
+  const registro = registroSenales();
+  return registro ? new SenalLecturaRegistrada(registro) : new SenalLecturaWeb();
 }
 
 /** The share sheet, unless an end-to-end test asked for its recording one before the app started. */

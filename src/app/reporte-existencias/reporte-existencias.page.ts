@@ -44,6 +44,11 @@ export class ReporteExistenciasPage implements OnInit {
   protected readonly filtro = signal<FiltroPeriodo>({ idAlmacen: 0, desde: diaLocal(), hasta: diaLocal() });
   protected readonly almacenes = signal<Almacen[]>([]);
   protected readonly articulos = signal<ArticuloReporte[]>([]);
+  /**
+   * The warehouse and period of the rows shown, from the search that read them: the exports are
+   * named by it, not by the filter as edited since. None before the first search.
+   */
+  private readonly consultado = signal<FiltroPeriodo | null>(null);
   protected readonly filtros = signal(false);
   protected readonly cargando = signal(false);
   protected readonly altoFila = ALTO_FILA;
@@ -76,11 +81,18 @@ export class ReporteExistenciasPage implements OnInit {
 
   async buscar(): Promise<void> {
     this.filtros.set(false);
-    const { idAlmacen, desde, hasta } = this.filtro();
+    const filtro = this.filtro();
     const articulos = await conCargando(this.cargando, this.avisos, () =>
-      this.dao.consultaReporteExistencias(idAlmacen, desde, hasta),
+      this.dao.consultaReporteExistencias(filtro.idAlmacen, filtro.desde, filtro.hasta),
     );
-    if (articulos) this.articulos.set(articulos);
+    if (!articulos) return;
+    this.articulos.set(articulos);
+    this.consultado.set(filtro);
+  }
+
+  /** The filter the rows shown were read with; before any search, the one on screen (no rows). */
+  private filtroDeLasFilas(): FiltroPeriodo {
+    return this.consultado() ?? this.filtro();
   }
 
   muestraMovimientos(idArticulo: number): void {
@@ -89,7 +101,7 @@ export class ReporteExistenciasPage implements OnInit {
 
   /** The report as shown, as a PDF file written into the app's data directory and shared. */
   async exportaPdf(): Promise<void> {
-    const { desde, hasta } = this.filtro();
+    const { desde, hasta } = this.filtroDeLasFilas();
     const html = htmlReporte(this.articulos(), desde, hasta);
     let direccion: string;
     try {
@@ -117,7 +129,7 @@ export class ReporteExistenciasPage implements OnInit {
       void this.avisos.muestraMensaje(SIN_DATOS_CSV);
       return;
     }
-    const { desde, hasta } = this.filtro();
+    const { desde, hasta } = this.filtroDeLasFilas();
     await conCargando(
       this.cargando,
       this.avisos,

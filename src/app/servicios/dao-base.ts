@@ -9,6 +9,7 @@ import {
   type ValorSql,
 } from '../plataforma/sqlite/conexion-sqlite';
 import { BASE_DE_DATOS } from './base-de-datos';
+import type { ArgumentosComando, NombreComando, ResultadoComando } from './comandos/registro-comandos';
 import { TablasSqlService } from './tablas-sql.service';
 
 /**
@@ -48,6 +49,18 @@ export abstract class DaoBase {
   protected async transaccion(sentencias: readonly SentenciaSql[]): Promise<ResultadoSql[]> {
     await this.preparada;
     return this.conexion.transaccion(sentencias);
+  }
+
+  /**
+   * A user action of several statements, run by the database worker as one transaction with its
+   * checks inside (`comandos/registro-comandos.ts`); gives the command's typed outcome.
+   */
+  protected async comando<N extends NombreComando>(
+    nombre: N,
+    argumentos: ArgumentosComando<N>,
+  ): Promise<ResultadoComando<N>> {
+    await this.preparada;
+    return (await this.conexion.comando(nombre, argumentos)) as ResultadoComando<N>;
   }
 
   private async conecta(): Promise<void> {

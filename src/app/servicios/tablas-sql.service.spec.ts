@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { ERROR_BASE_PERDIDA, ERROR_OTRA_PESTANA } from '../plataforma/sqlite/conexion-sqlite';
+import { ERROR_APERTURA_AGOTADA, ERROR_BASE_PERDIDA, ERROR_OTRA_PESTANA } from '../plataforma/sqlite/conexion-sqlite';
 import { ConexionSqliteMemoria } from '../../testing/conexion-sqlite-memoria';
 import { creaEntorno, esperaLista, SCRIPT_REAL } from '../../testing/entorno-datos';
 import { DaoBase } from './dao-base';
@@ -19,7 +19,7 @@ async function filas(conexion: ConexionSqliteMemoria, sql: string) {
 }
 
 describe('schema script and database start', () => {
-  it('creates the seven tables, warehouse 1 and the eight units on the first start', async () => {
+  it('creates the tables, warehouse 1 and the eight units on the first start', async () => {
     const { obtiene, conexion, avisos } = creaEntorno();
     await esperaLista(obtiene(TablasSqlService));
     const tablas = await filas(
@@ -34,6 +34,9 @@ describe('schema script and database start', () => {
       'ajuste_articulo',
       'inventario',
       'existencia_minima',
+      'recuento',
+      'recuento_articulo',
+      'recuento_ajuste',
     ]);
     expect(await filas(conexion, 'SELECT * FROM almacen')).toEqual([
       { id_almacen: 1, nombre: 'Almacén principal', activo: '1' },
@@ -69,13 +72,15 @@ describe('schema script and database start', () => {
   });
 
   it('a listener registered before readiness is called exactly twice: false, then true', async () => {
-    const { obtiene } = creaEntorno();
+    const { obtiene, conexion } = creaEntorno();
     const tablas = obtiene(TablasSqlService);
     const vistos: boolean[] = [];
     tablas.baseDeDatosLista().subscribe((v) => vistos.push(v));
     expect(vistos).toEqual([false]);
     await esperaLista(tablas);
-    await new Promise((r) => setTimeout(r, 20));
+    // Answers come in the order of the requests: once a later one is answered, anything the
+    // schema's application could still have announced has been.
+    await conexion.ejecuta('SELECT 1');
     expect(vistos).toEqual([false, true]);
 
     const tarde: boolean[] = [];
@@ -217,6 +222,51 @@ describe('readiness of the data-access services', () => {
       message: 'otra pestaña',
     });
     expect(await estado).toMatchObject({ fase: 'fallida', motivo: 'otra-pestana' });
+  });
+
+  it('an engine that never loads ends the opening at the time limit: not opened, every call fails at once', async () => {
+    const conexion = new ConexionSqliteMemoria(50);
+    const sueltaMotor = conexion.enProceso.retieneMotor();
+    const perdidas: unknown[] = [];
+    conexion.perdida().subscribe((e) => perdidas.push(e));
+    const { obtiene } = creaEntorno({ conexion, servicios: [DaoDePrueba] });
+    const tablas = obtiene(TablasSqlService);
+    const dao = obtiene(DaoDePrueba);
+    const vistos: boolean[] = [];
+    dao.baseDeDatosLista().subscribe((v) => vistos.push(v));
+    const temprana = dao.lee('SELECT 1');
+
+    const estado = await firstValueFrom(tablas.estadoBase().pipe(filter((e) => e.fase !== 'iniciando')));
+    expect(estado).toEqual({
+      fase: 'fallida',
+      motivo: 'apertura',
+      error: {
+        code: ERROR_APERTURA_AGOTADA,
+        message: 'La base de datos no terminó de abrirse en 1 s; vuelve a cargar la página',
+      },
+    });
+    await expect(temprana).rejects.toMatchObject({ code: ERROR_APERTURA_AGOTADA });
+    expect(conexion.enProceso.activo).toBe(false);
+
+    // An engine that loads after all does not bring the given-up connection back.
+    sueltaMotor();
+    await expect(conexion.ejecuta('SELECT 1')).rejects.toMatchObject({ code: ERROR_APERTURA_AGOTADA });
+    await expect(dao.lee('SELECT 1')).rejects.toMatchObject({ code: ERROR_APERTURA_AGOTADA });
+    expect(vistos).toEqual([false]);
+    expect(perdidas).toEqual([]);
+  });
+
+  it('an engine slower than usual but within the limit opens, and the limit never fires afterwards', async () => {
+    const conexion = new ConexionSqliteMemoria(400);
+    const sueltaMotor = conexion.enProceso.retieneMotor();
+    const { obtiene } = creaEntorno({ conexion, servicios: [DaoDePrueba] });
+    const dao = obtiene(DaoDePrueba);
+    setTimeout(sueltaMotor, 100);
+    await esperaLista(dao);
+    // The moment the limit would have ended the worker, counted from the opening, has passed.
+    await new Promise((r) => setTimeout(r, 400));
+    await expect(dao.lee('SELECT count(*) AS n FROM almacen')).resolves.toMatchObject({ rows: [{ n: 1 }] });
+    expect(conexion.enProceso.activo).toBe(true);
   });
 
   it('a connection lost after readiness is published, and later calls fail at once', async () => {

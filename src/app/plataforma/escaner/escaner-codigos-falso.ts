@@ -1,5 +1,6 @@
 import { creaError, type ErrorPlataforma } from '../errores/error-plataforma';
-import { EscanerCodigos } from './escaner-codigos';
+import type { SenalLectura } from '../senal/senal-lectura';
+import { EscanerCodigos, respondeLectura, type OpcionesEscaneo } from './escaner-codigos';
 
 /** One scan of the test scanner: the text it reads ("" = the user cancelled), or its failure. */
 export type LecturaFalsa = string | ErrorPlataforma;
@@ -21,13 +22,29 @@ export function controlEscanerFalso(): ControlEscanerFalso | undefined {
   return Array.isArray(control?.lecturas) ? control : undefined;
 }
 
-/** The scanner for tests: gives back, one per scan, what the test queued, without any camera. */
+/**
+ * The scanner for tests: gives back, one per scan, what the test queued, without any camera. With
+ * continuous scanning on, the whole queue is one scan: each text a code read (an empty text, or
+ * the end of the queue, the user closing the view), each answered before the next.
+ */
 export class EscanerCodigosFalso extends EscanerCodigos {
-  constructor(private readonly control: ControlEscanerFalso) {
+  constructor(
+    private readonly control: ControlEscanerFalso,
+    private readonly senal: SenalLectura,
+  ) {
     super();
   }
 
-  async escanea(): Promise<string> {
+  async escanea(opciones: OpcionesEscaneo = {}): Promise<string> {
+    const continuo = opciones.continuo;
+    if (continuo?.encendido) {
+      for (let lectura = this.control.lecturas.shift(); lectura !== undefined && lectura !== '';) {
+        if (typeof lectura !== 'string') throw lectura;
+        this.senal.senala((await respondeLectura(continuo, lectura)).tono);
+        lectura = this.control.lecturas.shift();
+      }
+      return '';
+    }
     const lectura = this.control.lecturas.shift();
     if (lectura === undefined) {
       throw creaError('SIN_LECTURAS', 'El escáner de prueba no tiene lecturas en cola');

@@ -1,7 +1,10 @@
 import { creaError, esErrorPlataforma, type ErrorPlataforma } from '../errores/error-plataforma';
 import type { HistorialCapas } from '../historial/historial-capas';
+import type { SenalLectura } from '../senal/senal-lectura';
+import { respondeLectura, type OpcionesEscaneo } from './escaner-codigos';
+import { FiltroRepeticiones } from './filtro-repeticiones';
 import { textoImpreso } from './texto-leido';
-import { abreVista } from './vista-escaner';
+import { abreVista, type VistaEscaner } from './vista-escaner';
 
 /** Reads the frame the video shows now: the code's text, or null when none reads. */
 type Lector = (video: HTMLVideoElement) => Promise<string | null>;
@@ -24,16 +27,41 @@ const FORMATOS_NATIVOS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code
 /** Larger frames cost decoding time and read no better. */
 const LADO_MAXIMO = 1280;
 
+export interface SesionEscaneo extends OpcionesEscaneo {
+  historial: HistorialCapas;
+  senal: SenalLectura;
+}
+
 /**
  * One scan: the view opens at once, the camera and the decoder start side by side, and every new
  * frame is read until a code shows or the user cancels. The camera is stopped the moment either
  * happens, and on any failure.
+ *
+ * With continuous scanning on, the view stays open instead: each code that comes into view is
+ * queued for the caller (`FiltroRepeticiones` tells a new read from the same code still held), the
+ * caller's answer shows in the view with its tone, and the reads still queued when the user closes
+ * the view are answered before the scan ends.
  */
-export function escaneaConCamara(urlDecodificador: string, historial: HistorialCapas): Promise<string> {
+export function escaneaConCamara(urlDecodificador: string, sesion: SesionEscaneo): Promise<string> {
+  const { historial, senal, continuo } = sesion;
   return new Promise<string>((resolve, reject) => {
     let flujo: MediaStream | undefined;
     let terminado = false;
-    const vista = abreVista(() => termina(''), historial);
+    let encendido = continuo?.encendido ?? false;
+    let filtro = new FiltroRepeticiones();
+    /** The reads handed to the caller, one after another. */
+    let cola = Promise.resolve();
+    const vista = abreVista(() => termina(''), historial, {
+      continuo: continuo
+        ? {
+            encendido,
+            alCambiar: (valor) => {
+              encendido = valor;
+              filtro = new FiltroRepeticiones();
+            },
+          }
+        : undefined,
+    });
     const acaba = () => {
       terminado = true;
       detiene(flujo);
@@ -42,12 +70,20 @@ export function escaneaConCamara(urlDecodificador: string, historial: HistorialC
     const termina = (texto: string) => {
       if (terminado) return;
       acaba();
-      resolve(texto);
+      void cola.then(() => resolve(texto));
     };
     const falla = (error: ErrorPlataforma) => {
       if (terminado) return;
       acaba();
-      reject(error);
+      void cola.then(() => reject(error));
+    };
+    const entrega = (codigo: string) => {
+      if (!continuo) return;
+      cola = cola.then(async () => {
+        const respuesta = await respondeLectura(continuo, codigo);
+        senal.senala(respuesta.tono);
+        if (!terminado) vista.avisa(respuesta.mensaje, respuesta.tono);
+      });
     };
 
     const lector = preparaLector(urlDecodificador);
@@ -63,15 +99,42 @@ export function escaneaConCamara(urlDecodificador: string, historial: HistorialC
       }
       flujo = camara;
       await vista.muestra(camara);
+      ofreceLinterna(camara, vista);
       const leeCuadro = await lector;
       while (!terminado) {
         await siguienteCuadro(vista.video);
         if (terminado) return;
         const texto = await leeCuadro(vista.video);
-        if (texto) termina(texto);
+        if (terminado) return;
+        if (continuo && encendido) {
+          const nuevo = filtro.cuadroLeido(texto, performance.now());
+          if (nuevo) entrega(nuevo);
+        } else if (texto) {
+          termina(texto);
+        }
       }
     };
     lee().catch((error: unknown) => falla(aErrorEscaner(error)));
+  });
+}
+
+/** What the browser may say a camera can do, beyond the standard capabilities. */
+interface CapacidadesLinterna {
+  torch?: boolean;
+}
+
+/** The flash as a torch, where the camera has one: the view offers a switch for it. */
+function ofreceLinterna(flujo: MediaStream, vista: VistaEscaner): void {
+  const [pista] = flujo.getVideoTracks();
+  const capacidades = (pista?.getCapabilities?.() ?? {}) as CapacidadesLinterna;
+  if (!pista || capacidades.torch !== true) return;
+  vista.ofreceLinterna(async (encendida) => {
+    try {
+      await pista.applyConstraints({ advanced: [{ torch: encendida } as MediaTrackConstraintSet] });
+      return true;
+    } catch {
+      return false;
+    }
   });
 }
 

@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaError, normalizaError, type ErrorPlataforma } from '../errores/error-plataforma';
+import { ejecutaComando, type RegistroComandos } from './comandos-sql';
 import { exportaTexto } from './exporta-sql';
 import { ejecutaSentencia, ejecutaTransaccion, errorDelMotor, importaBytes, importaTexto } from './motor-sqlite';
 import type { PeticionSql, RespuestaSql, ValorRespuesta } from './protocolo';
@@ -20,11 +21,13 @@ const FALLO_DE_ARCHIVO = /^SQLITE_(IOERR|FULL|CANTOPEN)/;
  * "abrir" (later ones give the same outcome without opening it again). With `espacio`, a file
  * failure of the engine that came of the storage being full is told as such, not as a bare
  * "disk I/O error". A failed write leaves nothing of itself: the engine rolls its transaction
- * back, and the connection serves the next request.
+ * back, and the connection serves the next request. `comandos` are the user actions it can run
+ * as one transaction each.
  */
 export function creaAtencion(
   abreBase: (nombre: string, vida?: string) => Promise<BaseAbierta>,
   espacio?: VigiaEspacio,
+  comandos: RegistroComandos = {},
 ) {
   let apertura: Promise<BaseAbierta> | undefined;
   let base: BaseAbierta | undefined;
@@ -66,6 +69,10 @@ export function creaAtencion(
           const { sqlite3, db } = abierta();
           importaBytes(sqlite3, db, peticion.bytes);
           return null;
+        }
+        case 'comando': {
+          const { sqlite3, db } = abierta();
+          return { resultado: ejecutaComando(sqlite3, db, comandos, peticion.nombre, peticion.argumentos) };
         }
         case 'exporta': {
           const { sqlite3, db } = abierta();

@@ -2,6 +2,7 @@ import { ReplaySubject, type Observable } from 'rxjs';
 import { creaError, normalizaError, type ErrorPlataforma } from '../errores/error-plataforma';
 import {
   ConexionSqlite,
+  ERROR_APERTURA_AGOTADA,
   ERROR_BASE_PERDIDA,
   type ResultadoSql,
   type SentenciaSql,
@@ -14,6 +15,7 @@ import {
   traspasoDe,
   type PeticionSql,
   type RespuestaSql,
+  type ResultadoComando,
   type ValorRespuesta,
 } from './protocolo';
 
@@ -29,6 +31,13 @@ export interface PuertoWorker {
 }
 
 const MENSAJE_PERDIDA = 'La base de datos dejó de responder; vuelve a cargar la página';
+
+/**
+ * How long the opening of the file may take before the database is given up for this run: the
+ * engine's loading and the file pool's start take well under a second on a computer and a few on
+ * a slow phone, so only an engine that will never answer reaches it.
+ */
+export const LIMITE_APERTURA_MS = 25_000;
 
 function aResultado(respuesta: RespuestaMotor | null | undefined): ResultadoSql {
   return { rows: respuesta ? aFilas(respuesta) : [], rowsAffected: respuesta?.rowsAffected ?? 0 };
@@ -54,23 +63,47 @@ export class ClienteWorkerSql extends ConexionSqlite {
    * @param creaWorker starts the worker, on the first request.
    * @param finDelWorker settles when the worker that opened the file is gone, however it went;
    *   the worker holds the lock `vida` for its whole life.
+   * @param limiteApertura milliseconds the opening may take: past them it fails with
+   *   `ERROR_APERTURA_AGOTADA`, the worker is ended and every request fails at once.
    */
   constructor(
     private readonly creaWorker: () => PuertoWorker,
     private readonly finDelWorker: (vida: string) => Promise<unknown>,
+    private readonly limiteApertura = LIMITE_APERTURA_MS,
   ) {
     super();
   }
 
   abrir(nombre: string): Promise<void> {
-    const vida = PREFIJO_CERROJO_VIDA + Math.random().toString(36).slice(2) + Date.now().toString(36);
-    this.apertura ??= this.pide({ tipo: 'abrir', nombre, vida }).then(() => {
-      this.finDelWorker(vida).then(
-        () => this.pierde(creaError(ERROR_BASE_PERDIDA, MENSAJE_PERDIDA)),
-        () => undefined,
-      );
-    });
+    this.apertura ??= this.abreConLimite(nombre);
     return this.apertura;
+  }
+
+  private async abreConLimite(nombre: string): Promise<void> {
+    const vida = PREFIJO_CERROJO_VIDA + Math.random().toString(36).slice(2) + Date.now().toString(36);
+    const segundos = Math.ceil(this.limiteApertura / 1000);
+    // The opening that never answers fails as an opening, not as a lost connection: it was
+    // never open, so `perdida` says nothing of it.
+    const limite = setTimeout(
+      () =>
+        this.pierde(
+          creaError(
+            ERROR_APERTURA_AGOTADA,
+            `La base de datos no terminó de abrirse en ${segundos} s; vuelve a cargar la página`,
+          ),
+          false,
+        ),
+      this.limiteApertura,
+    );
+    try {
+      await this.pide({ tipo: 'abrir', nombre, vida });
+    } finally {
+      clearTimeout(limite);
+    }
+    this.finDelWorker(vida).then(
+      () => this.pierde(creaError(ERROR_BASE_PERDIDA, MENSAJE_PERDIDA)),
+      () => undefined,
+    );
   }
 
   async ejecuta(sql: string, parametros: readonly ValorSql[] = []): Promise<ResultadoSql> {
@@ -89,6 +122,11 @@ export class ClienteWorkerSql extends ConexionSqlite {
   async importaSql(texto: string | Uint8Array): Promise<void> {
     if (typeof texto === 'string') await this.pide({ tipo: 'importa', texto });
     else await this.pide({ tipo: 'importaBytes', bytes: texto }, traspasoDe(texto));
+  }
+
+  async comando(nombre: string, argumentos: unknown): Promise<unknown> {
+    const respuesta = (await this.pide({ tipo: 'comando', nombre, argumentos })) as ResultadoComando;
+    return respuesta.resultado;
   }
 
   async exportaSql(): Promise<Uint8Array> {
@@ -167,13 +205,14 @@ export class ClienteWorkerSql extends ConexionSqlite {
     else pendiente.reject(respuesta.error);
   }
 
-  private pierde(error: ErrorPlataforma): void {
+  /** Ends the worker: every waiting request and every later one fails with `error`. */
+  private pierde(error: ErrorPlataforma, avisa = true): void {
     if (this.perdidoCon) return;
     this.perdidoCon = error;
     for (const pendiente of this.pendientes.values()) pendiente.reject(error);
     this.pendientes.clear();
     this.worker?.terminate();
-    this.avisoPerdida.next(error);
+    if (avisa) this.avisoPerdida.next(error);
     this.avisoPerdida.complete();
   }
 }

@@ -1,5 +1,11 @@
-import { Injectable } from '@angular/core';
-import { ClienteWorkerSql, type PuertoWorker } from './cliente-worker-sql';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { ClienteWorkerSql, LIMITE_APERTURA_MS, type PuertoWorker } from './cliente-worker-sql';
+
+/** Milliseconds the database file may take to open before it is given up for this run. */
+export const LIMITE_APERTURA_BASE = new InjectionToken<number>('LIMITE_APERTURA_BASE', {
+  providedIn: 'root',
+  factory: () => LIMITE_APERTURA_MS,
+});
 
 function nuevoWorker(): Worker {
   return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
@@ -88,6 +94,7 @@ export class ConexionSqliteWeb extends ClienteWorkerSql {
       // The worker holds its life lock for as long as it lives: the page is granted it only once
       // the worker is gone (crashed, out of memory, closed).
       (vida) => navigator.locks.request(vida, () => undefined),
+      inject(LIMITE_APERTURA_BASE),
     );
   }
 }

@@ -23,6 +23,8 @@ export interface SentenciaSql {
 
 /** Another tab of the app holds the database; this one must not touch the file. */
 export const ERROR_OTRA_PESTANA = 'OTRA_PESTANA';
+/** The file did not open within the time limit (an engine that never loaded): it is given up for this run. */
+export const ERROR_APERTURA_AGOTADA = 'APERTURA_AGOTADA';
 /** The database's worker died or was closed: nothing more can be asked of it in this run. */
 export const ERROR_BASE_PERDIDA = 'BASE_DE_DATOS_PERDIDA';
 
@@ -72,6 +74,12 @@ export abstract class ConexionSqlite {
 
   /** Frees the scratch; nothing changed. */
   abstract restauraDescarta(): Promise<void>;
+
+  /**
+   * Runs the worker's command `nombre` (a user action of several statements) as one transaction,
+   * and gives its outcome. The data services call it through their typed `comando`.
+   */
+  abstract comando(nombre: string, argumentos: unknown): Promise<unknown>;
 
   /** Gives one value, once, if the connection is lost for the rest of the run. */
   abstract perdida(): Observable<ErrorPlataforma>;

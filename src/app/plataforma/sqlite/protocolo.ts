@@ -19,10 +19,17 @@ export type PeticionSql =
   | { id: number; tipo: 'restauraTrozo'; bytes: Uint8Array }
   | { id: number; tipo: 'restauraExamina' }
   | { id: number; tipo: 'restauraAplica' }
-  | { id: number; tipo: 'restauraDescarta' };
+  | { id: number; tipo: 'restauraDescarta' }
+  /** A user action of several statements, run in the worker as one transaction (`comandos-sql.ts`). */
+  | { id: number; tipo: 'comando'; nombre: string; argumentos: unknown };
 
 /** What the worker answers, by the request's kind. */
-export type ValorRespuesta = RespuestaMotor | RespuestaMotor[] | Uint8Array | ExamenRespaldo | null;
+export type ValorRespuesta = RespuestaMotor | RespuestaMotor[] | Uint8Array | ExamenRespaldo | ResultadoComando | null;
+
+/** A command's outcome, wrapped so that it cannot be taken for another kind of answer. */
+export interface ResultadoComando {
+  resultado: unknown;
+}
 
 /** What a message's bytes are handed over with instead of being copied (a text of hundreds of megabytes). */
 export function traspasoDe(valor: unknown): Transferable[] {

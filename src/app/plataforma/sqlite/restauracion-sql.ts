@@ -43,7 +43,7 @@ export const IMAGEN_POR_DEFECTO = '../assets/icon/articulo.svg';
 const CARPETA_IMAGENES = 'opfs:/datos/articulos/';
 
 /** The form every column of the app must hold, as the schema declares it and the app writes it. */
-type Forma = 'entero' | 'entero?' | 'numero' | 'texto' | 'bandera' | 'fecha' | 'tipo';
+type Forma = 'entero' | 'entero?' | 'numero' | 'numero?' | 'texto' | 'bandera' | 'fecha' | 'tipo';
 
 /** Every column of the app's tables, but their keys; a column the script adds needs its line here. */
 export const FORMAS: Readonly<Record<string, Readonly<Record<string, Forma>>>> = {
@@ -69,6 +69,9 @@ export const FORMAS: Readonly<Record<string, Readonly<Record<string, Forma>>>> =
     fecha: 'fecha',
   },
   existencia_minima: { minima: 'numero' },
+  recuento: { id_almacen: 'entero', fecha: 'fecha', terminado: 'bandera' },
+  recuento_articulo: { id_recuento: 'entero', id_articulo: 'entero', contado: 'numero?', en_sistema: 'numero' },
+  recuento_ajuste: { id_recuento: 'entero' },
 };
 
 /** A reference of a column to the key of another table, which must find its row. */
@@ -94,6 +97,15 @@ const REFERENCIAS: Readonly<Record<string, readonly Referencia[]>> = {
     { columna: 'id_ajuste', tabla: 'ajuste', clave: 'id_ajuste', ademas: "terminado = '1'" },
   ],
   existencia_minima: [{ columna: 'id_articulo', tabla: 'articulo', clave: 'id_articulo' }],
+  recuento: [{ columna: 'id_almacen', tabla: 'almacen', clave: 'id_almacen' }],
+  recuento_articulo: [
+    { columna: 'id_recuento', tabla: 'recuento', clave: 'id_recuento' },
+    { columna: 'id_articulo', tabla: 'articulo', clave: 'id_articulo' },
+  ],
+  recuento_ajuste: [
+    { columna: 'id_ajuste', tabla: 'ajuste', clave: 'id_ajuste' },
+    { columna: 'id_recuento', tabla: 'recuento', clave: 'id_recuento' },
+  ],
 };
 
 /** Further rules of a table's rows. */
@@ -115,6 +127,8 @@ function condicion(columna: string, forma: Forma): string {
       return `${c} IS NULL OR ${c} = CAST(${c} AS INTEGER)`;
     case 'numero':
       return `${c} BETWEEN -9e999 AND 9e999`;
+    case 'numero?':
+      return `${c} IS NULL OR ${c} BETWEEN -9e999 AND 9e999`;
     case 'texto':
       return `${c} >= '' AND ${c} < x''`;
     case 'bandera':

@@ -5,6 +5,7 @@ import { ERROR_OTRA_PESTANA } from './conexion-sqlite';
 import { CERROJO_BASE_DE_DATOS, PREFIJO_CERROJO_VIDA, traspasoDe, type PeticionSql } from './protocolo';
 import { guardaComprobacion, prestaComprobacionSinEspacio } from './comprobacion-pool';
 import { vigilaEspacio } from './vigia-espacio';
+import { COMANDOS } from '../../servicios/comandos/registro-comandos';
 
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -95,7 +96,7 @@ prestaComprobacionSinEspacio(
     .FileSystemDirectoryHandle?.prototype,
 );
 
-const atiende = creaCola(creaAtencion(abreEnPool, espacio), (respuesta) =>
+const atiende = creaCola(creaAtencion(abreEnPool, espacio, COMANDOS), (respuesta) =>
   ambito.postMessage(respuesta, respuesta.ok ? traspasoDe(respuesta.valor) : []),
 );
 ambito.onmessage = (evento: MessageEvent<PeticionSql>) => atiende(evento.data);

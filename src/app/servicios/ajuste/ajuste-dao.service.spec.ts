@@ -59,7 +59,11 @@ function nuevo(campos: Partial<Ajuste>): Ajuste {
   return { ...ajusteVacio(), tipoAjuste: TIPO_INGRESO, ...campos };
 }
 
-/** Creates an open adjustment through the service, as the editor does, with lines of these quantities. */
+/**
+ * Creates an open adjustment through the service, as the editor does, with lines of these
+ * quantities. A header of a warehouse that does not exist (older data may hold one; the service
+ * refuses to create it) is written straight into the table.
+ */
 async function creaAjuste(
   dao: AjusteDaoService,
   conexion: ConexionSqliteMemoria,
@@ -67,14 +71,22 @@ async function creaAjuste(
   tipoAjuste: number,
   lineas: [idArticulo: number, cantidad: number][] = [],
 ): Promise<Ajuste> {
-  expect(await dao.insertAjuste(nuevo({ idAlmacen, tipoAjuste }))).toBe(true);
-  const ajuste = await dao.selectAjusteUltimo();
-  for (const [idArticulo, cantidad] of lineas) {
-    expect(await dao.insertAjusteArticulo(ajuste.idAjuste, idArticulo)).toBe(true);
-    const [{ id }] = await filas(conexion, 'SELECT max(id_ajuste_articulo) AS id FROM ajuste_articulo');
-    expect(await dao.updateAjusteArticulo(Number(id), cantidad)).toBe(true);
+  let idAjuste = await dao.creaAjuste(nuevo({ idAlmacen, tipoAjuste }));
+  if (idAjuste === 0) {
+    const [fila] = await filas(
+      conexion,
+      "INSERT INTO ajuste (id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES (?, '', datetime('now', 'localtime'), ?, '0') RETURNING id_ajuste",
+      [idAlmacen, tipoAjuste],
+    );
+    idAjuste = Number(fila['id_ajuste']);
   }
-  return ajuste;
+  for (const [idArticulo, cantidad] of lineas) {
+    const linea = await dao.agregaLinea(idAjuste, idArticulo);
+    if (linea.estado !== 'guardado') throw new Error(`Sin línea: ${linea.estado}`);
+    expect(await dao.cambiaCantidad(linea.idAjusteArticulo, cantidad)).toEqual({ estado: 'guardado' });
+  }
+  const ajuste = await dao.selectAjuste(idAjuste);
+  return ajuste.idAjuste === idAjuste ? ajuste : nuevo({ idAjuste, idAlmacen, tipoAjuste });
 }
 
 /**
@@ -82,16 +94,17 @@ async function creaAjuste(
  * posting and the marking. Gives what the user would be told.
  */
 async function termina(dao: AjusteDaoService, ajuste: Ajuste): Promise<string> {
-  const lineas = await dao.selectArticulosAjuste(ajuste.idAjuste, ajuste.idAlmacen, !ajuste.terminado);
-  if (lineas.length === 0) return 'Sin artículos en ajuste para afectar el inventario';
-  if (ajuste.tipoAjuste === TIPO_BAJA) {
-    const cubiertos = await dao.existeInventarioParaConsumir(ajuste.idAjuste);
-    if (cubiertos !== new Set(lineas.map((l) => l.idArticulo)).size) {
+  const resultado = await dao.terminaAjuste(ajuste.idAjuste);
+  switch (resultado.estado) {
+    case 'terminado':
+      return 'Ajuste terminado';
+    case 'vacio':
+      return 'Sin artículos en ajuste para afectar el inventario';
+    case 'insuficiente':
       return 'Inventario insuficiente para algunos artículos, no se puede realizar la salida de almacén';
-    }
+    default:
+      return 'Error al terminar ajuste';
   }
-  const terminado = await dao.terminaAjuste(ajuste.idAjuste, ajuste.idAlmacen, ajuste.tipoAjuste === TIPO_INGRESO);
-  return terminado ? 'Ajuste terminado' : 'Error al terminar ajuste';
 }
 
 /** The stock of an article in a warehouse, summed from the ledger by the rule of the data. */
@@ -185,7 +198,11 @@ describe('adjustment headers', () => {
     const { dao, conexion } = await nuevoDao();
     expect(await dao.selectAjuste(42)).toEqual(ajusteVacio());
     expect((await dao.selectAjuste(42)).tipoAjuste).toBe(0);
-    await dao.insertAjuste(nuevo({ idAlmacen: 77 }));
+    // A header of a warehouse that does not exist is refused; one left by older data is not read.
+    expect(await dao.insertAjuste(nuevo({ idAlmacen: 77 }))).toBe(false);
+    await conexion.ejecuta(
+      "INSERT INTO ajuste (id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES (77, '', datetime('now'), 1, '0')",
+    );
     expect(await dao.selectAjuste(1)).toEqual(ajusteVacio());
     expect(await dao.selectAjusteUltimo()).toEqual(ajusteVacio());
     expect((await filas(conexion, 'SELECT count(*) AS n FROM ajuste'))[0]['n']).toBe(1);
@@ -418,8 +435,13 @@ describe('adjustment lines', () => {
       [1, 1],
       [2, 1],
       [3, 1],
-      [99, 1],
     ]);
+    // No line is added for an article that does not exist; one left by older data is not listed.
+    expect(await dao.agregaLinea(ajuste.idAjuste, 99)).toEqual({ estado: 'inexistente' });
+    await conexion.ejecuta(
+      'INSERT INTO ajuste_articulo (id_ajuste, id_articulo, cantidad, costo) VALUES (?, 99, 1, 0)',
+      [ajuste.idAjuste],
+    );
     expect((await dao.selectArticulosAjuste(ajuste.idAjuste, 1, true)).map((l) => l.nombre)).toEqual([
       'Normal',
       'Inactivo',
@@ -437,15 +459,147 @@ describe('adjustment lines', () => {
     expect((await dao.selectArticulosAjuste(ajuste.idAjuste, 1, true)).map((l) => l.cantidad)).toEqual([
       1234567890123.125, 0.1, 2.5,
     ]);
-    expect(await dao.updateAjusteArticulo(999, 3)).toBe(true);
+    // Each answer is what the database did: no row changed gives false.
+    expect(await dao.updateAjusteArticulo(999, 3)).toBe(false);
     expect(await dao.deleteAjusteArticulo(1)).toBe(true);
     expect(await dao.deleteAjusteArticulo(1)).toBe(false);
+    // The header goes only once it has no lines left.
+    expect(await dao.deleteAjuste(ajuste.idAjuste)).toBe(false);
     expect(await dao.deleteArticulosAjuste(ajuste.idAjuste)).toBe(true);
     expect(await dao.selectArticulosAjuste(ajuste.idAjuste, 1, true)).toEqual([]);
+    expect(await dao.deleteArticulosAjuste(ajuste.idAjuste)).toBe(false);
     expect(await dao.deleteAjuste(ajuste.idAjuste)).toBe(true);
     expect(await dao.selectAjuste(ajuste.idAjuste)).toEqual(ajusteVacio());
-    expect(await dao.deleteAjuste(ajuste.idAjuste)).toBe(true);
-    expect(await dao.deleteArticulosAjuste(42)).toBe(true);
+    expect(await dao.deleteAjuste(ajuste.idAjuste)).toBe(false);
+    expect(await dao.deleteArticulosAjuste(42)).toBe(false);
+  });
+
+  it('a new header and a new line give their ids from the insert itself, whatever was inserted last', async () => {
+    const { dao, conexion } = await nuevoDao();
+    await catalogo(conexion, [['Bodega']], [['Tornillo', '']]);
+    const primero = await dao.creaAjuste(nuevo({ idAlmacen: 1 }));
+    // Another header with a higher key exists before the editor reads its own back.
+    await conexion.ejecuta(
+      "INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES (50, 2, 'otro', datetime('now'), 0, '0')",
+    );
+    const segundo = await dao.creaAjuste(nuevo({ idAlmacen: 2, comentario: 'mío' }));
+    expect([primero, segundo]).toEqual([1, 51]);
+    expect(await dao.selectAjuste(segundo)).toMatchObject({ idAlmacen: 2, comentario: 'mío', terminado: false });
+    expect(await dao.agregaLinea(primero, 1)).toEqual({ estado: 'guardado', idAjusteArticulo: 1 });
+    expect(await dao.agregaLinea(segundo, 1)).toEqual({ estado: 'guardado', idAjusteArticulo: 2 });
+    expect(await dao.creaAjuste(nuevo({ idAlmacen: 9 }))).toBe(0);
+  });
+
+  it('a quantity a line cannot hold is refused before anything is written; one it can is kept to 5 decimals', async () => {
+    const { dao, conexion } = await nuevoDao();
+    await catalogo(conexion, [], [['Tornillo', '']]);
+    const ajuste = await creaAjuste(dao, conexion, 1, TIPO_INGRESO, [[1, 2]]);
+    for (const cantidad of [0, -1, Number.NaN, Infinity, 1e13]) {
+      await expect(dao.cambiaCantidad(1, cantidad)).rejects.toMatchObject({ code: 'CANTIDAD_NO_VALIDA' });
+    }
+    expect((await dao.selectArticulosAjuste(ajuste.idAjuste, 1, true))[0].cantidad).toBe(2);
+    expect(await dao.cambiaCantidad(1, 25.5)).toEqual({ estado: 'guardado' });
+    expect((await dao.selectArticulosAjuste(ajuste.idAjuste, 1, true))[0].cantidad).toBe(25.5);
+    // The line holds what its posting will take: 5 decimals.
+    expect(await dao.cambiaCantidad(1, 1.1234567)).toEqual({ estado: 'guardado' });
+    expect((await dao.selectArticulosAjuste(ajuste.idAjuste, 1, true))[0].cantidad).toBe(1.12346);
+  });
+});
+
+describe('a finished adjustment keeps what was posted', () => {
+  it('every line write and the comment are refused, told as such, and change nothing', async () => {
+    const { dao, conexion } = await nuevoDao();
+    await catalogo(
+      conexion,
+      [],
+      [
+        ['Tornillo', ''],
+        ['Clavo', ''],
+      ],
+    );
+    const ajuste = await creaAjuste(dao, conexion, 1, TIPO_INGRESO, [
+      [1, 2],
+      [2, 3],
+    ]);
+    await dao.updateAjuste({ ...ajuste, comentario: 'antes' });
+    expect(await dao.terminaAjuste(ajuste.idAjuste)).toEqual({ estado: 'terminado' });
+    const antes = await filas(conexion, 'SELECT * FROM ajuste_articulo ORDER BY id_ajuste_articulo');
+
+    expect(await dao.agregaLinea(ajuste.idAjuste, 1)).toEqual({ estado: 'yaTerminado' });
+    expect(await dao.cambiaCantidad(1, 9)).toEqual({ estado: 'yaTerminado' });
+    expect(await dao.eliminaLinea(2)).toEqual({ estado: 'yaTerminado' });
+    expect(await dao.cambiaComentario({ ...ajuste, comentario: 'después' })).toEqual({ estado: 'yaTerminado' });
+    expect(await dao.cancelaAjuste(ajuste.idAjuste)).toEqual({ estado: 'yaTerminado' });
+    expect(await dao.insertAjusteArticulo(ajuste.idAjuste, 1)).toBe(false);
+    expect(await dao.updateAjusteArticulo(1, 9)).toBe(false);
+    expect(await dao.deleteAjusteArticulo(2)).toBe(false);
+    expect(await dao.deleteArticulosAjuste(ajuste.idAjuste)).toBe(false);
+    expect(await dao.deleteAjuste(ajuste.idAjuste)).toBe(false);
+    expect(await dao.updateAjuste({ ...ajuste, comentario: 'después' })).toBe(false);
+
+    expect(await filas(conexion, 'SELECT * FROM ajuste_articulo ORDER BY id_ajuste_articulo')).toEqual(antes);
+    expect(await dao.selectAjuste(ajuste.idAjuste)).toMatchObject({ comentario: 'antes', terminado: true });
+    expect(await filas(conexion, 'SELECT id_articulo, cantidad FROM inventario ORDER BY id_articulo')).toEqual([
+      { id_articulo: 1, cantidad: 2 },
+      { id_articulo: 2, cantidad: 3 },
+    ]);
+  });
+
+  it('writes of a line or header that does not exist say so', async () => {
+    const { dao } = await nuevoDao();
+    expect(await dao.agregaLinea(7, 1)).toEqual({ estado: 'inexistente' });
+    expect(await dao.cambiaCantidad(7, 1)).toEqual({ estado: 'inexistente' });
+    expect(await dao.eliminaLinea(7)).toEqual({ estado: 'inexistente' });
+    expect(await dao.cambiaComentario(nuevo({ idAjuste: 7 }))).toEqual({ estado: 'inexistente' });
+    expect(await dao.cancelaAjuste(7)).toEqual({ estado: 'inexistente' });
+  });
+});
+
+describe('cancelling an adjustment', () => {
+  it('deletes its lines and its header in one step; other adjustments keep theirs', async () => {
+    const { dao, conexion } = await nuevoDao();
+    await catalogo(conexion, [], [['Tornillo', '']]);
+    const uno = await creaAjuste(dao, conexion, 1, TIPO_BAJA, [
+      [1, 1],
+      [1, 2],
+    ]);
+    const otro = await creaAjuste(dao, conexion, 1, TIPO_BAJA, [[1, 5]]);
+    const vacio = await creaAjuste(dao, conexion, 1, TIPO_INGRESO);
+    expect(await dao.cancelaAjuste(uno.idAjuste)).toEqual({ estado: 'cancelado' });
+    expect(await dao.cancelaAjuste(vacio.idAjuste)).toEqual({ estado: 'cancelado' });
+    expect(await dao.cancelaAjuste(uno.idAjuste)).toEqual({ estado: 'inexistente' });
+    expect(await filas(conexion, 'SELECT id_ajuste FROM ajuste')).toEqual([{ id_ajuste: otro.idAjuste }]);
+    expect(await filas(conexion, 'SELECT id_ajuste, cantidad FROM ajuste_articulo')).toEqual([
+      { id_ajuste: otro.idAjuste, cantidad: 5 },
+    ]);
+  });
+
+  it('a failure of the header’s deletion leaves the lines too', async () => {
+    const { dao, conexion } = await nuevoDao();
+    await catalogo(conexion, [], [['Tornillo', '']]);
+    const ajuste = await creaAjuste(dao, conexion, 1, TIPO_BAJA, [[1, 1]]);
+    await conexion.ejecuta(
+      "CREATE TRIGGER falla BEFORE DELETE ON ajuste BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+    await expect(dao.cancelaAjuste(ajuste.idAjuste)).rejects.toMatchObject({
+      message: expect.stringContaining('disco lleno'),
+    });
+    expect(await dao.selectArticulosAjuste(ajuste.idAjuste, 1, true)).toHaveLength(1);
+    expect(await dao.selectAjuste(ajuste.idAjuste)).toMatchObject({ idAjuste: ajuste.idAjuste });
+  });
+
+  it('a finishing that lands first leaves the cancel nothing to delete, and the other way round', async () => {
+    const { dao, conexion } = await nuevoDao();
+    await catalogo(conexion, [], [['Tornillo', '']]);
+    const a = await creaAjuste(dao, conexion, 1, TIPO_INGRESO, [[1, 4]]);
+    const [terminado, cancelado] = await Promise.all([dao.terminaAjuste(a.idAjuste), dao.cancelaAjuste(a.idAjuste)]);
+    expect([terminado, cancelado]).toEqual([{ estado: 'terminado' }, { estado: 'yaTerminado' }]);
+    const b = await creaAjuste(dao, conexion, 1, TIPO_INGRESO, [[1, 4]]);
+    const [cancela, termina] = await Promise.all([dao.cancelaAjuste(b.idAjuste), dao.terminaAjuste(b.idAjuste)]);
+    expect([cancela, termina]).toEqual([{ estado: 'cancelado' }, { estado: 'inexistente' }]);
+    expect(await filas(conexion, 'SELECT id_ajuste, cantidad FROM inventario')).toEqual([
+      { id_ajuste: a.idAjuste, cantidad: 4 },
+    ]);
   });
 });
 
@@ -602,22 +756,69 @@ describe('finishing an adjustment', () => {
     // Both taps passed the stock check before either posted.
     expect(await dao.existeInventarioParaConsumir(salida.idAjuste)).toBe(1);
     const [primera, segunda] = await Promise.all([
-      dao.terminaAjuste(salida.idAjuste, BODEGA, false),
-      dao.terminaAjuste(salida.idAjuste, BODEGA, false),
+      dao.terminaAjuste(salida.idAjuste),
+      dao.terminaAjuste(salida.idAjuste),
     ]);
-    expect([primera, segunda]).toEqual([true, false]);
+    expect([primera, segunda]).toEqual([{ estado: 'terminado' }, { estado: 'yaTerminado' }]);
     expect(await ledger(conexion, salida.idAjuste)).toHaveLength(1);
     expect(await existencia(conexion, BODEGA, 1)).toBe(6);
-    expect(await dao.terminaAjuste(salida.idAjuste, BODEGA, false)).toBe(false);
+    expect(await dao.terminaAjuste(salida.idAjuste)).toEqual({ estado: 'yaTerminado' });
     expect(await existencia(conexion, BODEGA, 1)).toBe(6);
   });
 
-  it("a warehouse other than the header's posts nothing and marks nothing", async () => {
+  it('an exit short of stock names each short article with what it asks and what there is, and posts nothing', async () => {
     await preparado();
-    const ajuste = await creaAjuste(dao, conexion, 1, TIPO_INGRESO, [[1, 3]]);
-    expect(await dao.terminaAjuste(ajuste.idAjuste, BODEGA, true)).toBe(false);
-    expect(await filas(conexion, 'SELECT count(*) AS n FROM inventario')).toEqual([{ n: 0 }]);
-    expect(await dao.selectAjuste(ajuste.idAjuste)).toMatchObject({ terminado: false });
+    await entra(BODEGA, [
+      [1, 10],
+      [2, 1],
+    ]);
+    const salida = await creaAjuste(dao, conexion, BODEGA, TIPO_BAJA, [
+      [2, 1.5],
+      [1, 4],
+      [2, 1],
+    ]);
+    expect(await dao.terminaAjuste(salida.idAjuste)).toEqual({
+      estado: 'insuficiente',
+      lineas: [expect.objectContaining({ idArticulo: 2, pedido: 2.5, existencia: 1 })],
+    });
+    expect(await ledger(conexion, salida.idAjuste)).toHaveLength(0);
+    expect(await dao.selectAjuste(salida.idAjuste)).toMatchObject({ terminado: false });
+  });
+
+  it('a line written after the editor last read the adjustment is checked too: the check runs on the lines as they are', async () => {
+    await preparado();
+    await entra(BODEGA, [[1, 5]]);
+    const salida = await creaAjuste(dao, conexion, BODEGA, TIPO_BAJA, [[1, 5]]);
+    // Another line of the same article lands right before the finishing, in the same queue.
+    const [, resultado] = await Promise.all([
+      dao.insertAjusteArticulo(salida.idAjuste, 1),
+      dao.terminaAjuste(salida.idAjuste),
+    ]);
+    expect(resultado).toMatchObject({ estado: 'insuficiente', lineas: [{ idArticulo: 1, pedido: 6, existencia: 5 }] });
+    expect(await existencia(conexion, BODEGA, 1)).toBe(5);
+  });
+
+  it('a quantity changed right before the finishing is checked; one changed right after it is refused', async () => {
+    await preparado();
+    await entra(BODEGA, [[1, 5]]);
+    const salida = await creaAjuste(dao, conexion, BODEGA, TIPO_BAJA, [[1, 5]]);
+    const [linea] = await dao.selectArticulosAjuste(salida.idAjuste, BODEGA, true);
+    const [antes, rechazado] = await Promise.all([
+      dao.cambiaCantidad(linea.idAjusteArticulo, 6),
+      dao.terminaAjuste(salida.idAjuste),
+    ]);
+    expect([antes, rechazado]).toEqual([
+      { estado: 'guardado' },
+      { estado: 'insuficiente', lineas: [expect.objectContaining({ idArticulo: 1, pedido: 6, existencia: 5 })] },
+    ]);
+    expect(await dao.cambiaCantidad(linea.idAjusteArticulo, 5)).toEqual({ estado: 'guardado' });
+    const [fin, tarde] = await Promise.all([
+      dao.terminaAjuste(salida.idAjuste),
+      dao.cambiaCantidad(linea.idAjusteArticulo, 500),
+    ]);
+    expect([fin, tarde]).toEqual([{ estado: 'terminado' }, { estado: 'yaTerminado' }]);
+    expect(await ledger(conexion, salida.idAjuste)).toEqual([expect.objectContaining({ cantidad: 5, positivo: '0' })]);
+    expect(await existencia(conexion, BODEGA, 1)).toBe(0);
   });
 
   it.each([
@@ -630,7 +831,7 @@ describe('finishing an adjustment', () => {
       [2, 3],
     ]);
     await conexion.ejecuta(`CREATE TRIGGER falla ${cuando} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`);
-    await expect(dao.terminaAjuste(ajuste.idAjuste, 1, true)).rejects.toMatchObject({
+    await expect(dao.terminaAjuste(ajuste.idAjuste)).rejects.toMatchObject({
       code: expect.stringMatching(/^SQLITE_CONSTRAINT/),
       message: expect.stringContaining('disco lleno'),
     });
@@ -806,6 +1007,10 @@ describe('failures', () => {
       code: 'SQLITE_ERROR',
       message: expect.stringMatching(/no such table: inventario/),
     });
-    await expect(dao.terminaAjuste(1, 1, true)).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
+    await conexion.ejecuta(
+      "INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES (1, 1, '', datetime('now'), 0, '0')",
+    );
+    await conexion.ejecuta('INSERT INTO ajuste_articulo (id_ajuste, id_articulo, cantidad, costo) VALUES (1, 1, 1, 0)');
+    await expect(dao.terminaAjuste(1)).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
   });
 });

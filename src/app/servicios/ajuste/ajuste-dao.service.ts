@@ -10,6 +10,7 @@ import {
 import type { Almacen } from '../../modelos/almacen';
 import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { DaoBase } from '../dao-base';
+import type { ResultadoCancela, ResultadoEdicion, ResultadoLineaNueva, ResultadoTermina } from './ajuste-comandos';
 import { SQL_AJUSTE as SQL } from './ajuste-sql';
 import { compruebaTextos } from '../texto-valido';
 
@@ -53,22 +54,30 @@ export class AjusteDaoService extends DaoBase {
     return unAjuste((await this.ejecuta(SQL.ajusteUltimo)).rows);
   }
 
-  /** A new open header, dated now by the database. */
-  async insertAjuste(ajuste: Ajuste): Promise<boolean> {
+  /**
+   * A new open header of an existing warehouse, dated now by the database: its id, given by the
+   * insert itself; 0 when nothing was inserted.
+   */
+  async creaAjuste(ajuste: Ajuste): Promise<number> {
     compruebaTextos(ajuste.comentario);
-    const { rowsAffected } = await this.ejecuta(SQL.insertaAjuste, [
-      ajuste.idAlmacen,
-      ajuste.comentario,
-      ajuste.tipoAjuste,
-    ]);
-    return rowsAffected === 1;
+    const { rows } = await this.ejecuta(SQL.insertaAjuste, [ajuste.comentario, ajuste.tipoAjuste, ajuste.idAlmacen]);
+    return rows.length === 1 ? Number(rows[0]['id_ajuste']) : 0;
   }
 
-  /** Only the comment of a header ever changes. */
-  async updateAjuste(ajuste: Ajuste): Promise<boolean> {
+  /** `creaAjuste`, told as true when exactly one header was inserted. */
+  async insertAjuste(ajuste: Ajuste): Promise<boolean> {
+    return (await this.creaAjuste(ajuste)) > 0;
+  }
+
+  /** Only the comment of a header ever changes, and only while it is open. */
+  async cambiaComentario(ajuste: Ajuste): Promise<ResultadoEdicion> {
     compruebaTextos(ajuste.comentario);
-    const { rowsAffected } = await this.ejecuta(SQL.actualizaAjuste, [ajuste.comentario, ajuste.idAjuste]);
-    return rowsAffected === 1;
+    return this.comando('cambiaComentario', { idAjuste: ajuste.idAjuste, comentario: ajuste.comentario });
+  }
+
+  /** `cambiaComentario`, told as true when the comment was saved. */
+  async updateAjuste(ajuste: Ajuste): Promise<boolean> {
+    return (await this.cambiaComentario(ajuste)).estado === 'guardado';
   }
 
   /**
@@ -97,10 +106,17 @@ export class AjusteDaoService extends DaoBase {
     return filas.map(([idArticulo, nombre, codigoBarras]) => ({ idArticulo, nombre, codigoBarras }));
   }
 
-  /** A new line of quantity 1 and cost 0; an article already on the adjustment gets another. */
+  /**
+   * A new line of quantity 1 and cost 0 on an open adjustment, with its id; an article already on
+   * the adjustment gets another.
+   */
+  agregaLinea(idAjuste: number, idArticulo: number): Promise<ResultadoLineaNueva> {
+    return this.comando('agregaLinea', { idAjuste, idArticulo });
+  }
+
+  /** `agregaLinea`, told as true when the line was added. */
   async insertAjusteArticulo(idAjuste: number, idArticulo: number): Promise<boolean> {
-    const { rowsAffected } = await this.ejecuta(SQL.insertaLinea, [idAjuste, idArticulo]);
-    return rowsAffected === 1;
+    return (await this.agregaLinea(idAjuste, idArticulo)).estado === 'guardado';
   }
 
   /**
@@ -135,27 +151,42 @@ export class AjusteDaoService extends DaoBase {
     );
   }
 
-  /** True whenever the statement ran, also when no line matched. */
+  /**
+   * A line's quantity (above 0, at most 5 decimals: what its posting will take), while its
+   * adjustment is open. Another quantity is refused as an error, before anything is written.
+   */
+  cambiaCantidad(idAjusteArticulo: number, cantidad: number): Promise<ResultadoEdicion> {
+    return this.comando('cambiaCantidad', { idAjusteArticulo, cantidad });
+  }
+
+  /** `cambiaCantidad`, told as true when the quantity was saved (false: no such open line). */
   async updateAjusteArticulo(idAjusteArticulo: number, cantidad: number): Promise<boolean> {
-    await this.ejecuta(SQL.actualizaLinea, [cantidad, idAjusteArticulo]);
-    return true;
+    return (await this.cambiaCantidad(idAjusteArticulo, cantidad)).estado === 'guardado';
   }
 
+  /** One line deleted, while its adjustment is open. */
+  eliminaLinea(idAjusteArticulo: number): Promise<ResultadoEdicion> {
+    return this.comando('eliminaLinea', { idAjusteArticulo });
+  }
+
+  /** `eliminaLinea`, told as true when the line was deleted. */
   async deleteAjusteArticulo(idAjusteArticulo: number): Promise<boolean> {
-    const { rowsAffected } = await this.ejecuta(SQL.eliminaLinea, [idAjusteArticulo]);
-    return rowsAffected === 1;
+    return (await this.eliminaLinea(idAjusteArticulo)).estado === 'guardado';
   }
 
-  /** Every line of the adjustment; true whenever the statement ran. */
+  /** Every line of an open adjustment; true when any was deleted. */
   async deleteArticulosAjuste(idAjuste: number): Promise<boolean> {
-    await this.ejecuta(SQL.eliminaLineas, [idAjuste]);
-    return true;
+    return (await this.ejecuta(SQL.eliminaLineas, [idAjuste])).rowsAffected > 0;
   }
 
-  /** The header alone, once its lines are gone; true whenever the statement ran. */
+  /** The header alone, open and without lines; true when it was deleted. */
   async deleteAjuste(idAjuste: number): Promise<boolean> {
-    await this.ejecuta(SQL.eliminaAjuste, [idAjuste]);
-    return true;
+    return (await this.ejecuta(SQL.eliminaAjuste, [idAjuste])).rowsAffected === 1;
+  }
+
+  /** An open adjustment deleted whole, its lines and its header, in one transaction. */
+  cancelaAjuste(idAjuste: number): Promise<ResultadoCancela> {
+    return this.comando('cancelaAjuste', { idAjuste });
   }
 
   /** Seven days before today up to today, by the database's local clock. */
@@ -172,16 +203,13 @@ export class AjusteDaoService extends DaoBase {
   }
 
   /**
-   * Finishes an open adjustment: posts its lines into the ledger (one row per article and cost,
-   * "1" for an entry, "0" for an exit) and marks it finished, in one transaction. Both statements
-   * act only while the header, of warehouse `idAlmacen`, is still open: a second finishing of the
-   * same adjustment posts nothing and gives false, and a failure leaves nothing posted.
+   * Finishes an open adjustment in one transaction of the database: an empty one, or an exit
+   * whose warehouse does not cover every article (those are given back, with what each asks and
+   * what there is), posts nothing; otherwise its lines are posted into the ledger (one row per
+   * article and cost, signed by the header's type) and it is marked finished. A second finishing
+   * of the same adjustment posts nothing.
    */
-  async terminaAjuste(idAjuste: number, idAlmacen: number, positivo: boolean): Promise<boolean> {
-    const [, marca] = await this.transaccion([
-      { sql: SQL.registraAjusteAlmacen, parametros: [positivo ? '1' : '0', idAjuste, idAlmacen] },
-      { sql: SQL.terminaAjuste, parametros: [idAjuste, idAlmacen] },
-    ]);
-    return marca.rowsAffected === 1;
+  terminaAjuste(idAjuste: number): Promise<ResultadoTermina> {
+    return this.comando('terminaAjuste', { idAjuste });
   }
 }

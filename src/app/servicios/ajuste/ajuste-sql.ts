@@ -12,6 +12,9 @@ function existencia(condicion: string): string {
   return `IFNULL((SELECT ROUND(SUM(${MOVIMIENTO}), 5) FROM inventario i WHERE ${condicion}), 0)`;
 }
 
+/** A line (of `ajuste_articulo`, unaliased) whose adjustment is still open. */
+const LINEA_ABIERTA = `EXISTS (SELECT 1 FROM ajuste a WHERE a.id_ajuste = ajuste_articulo.id_ajuste AND a.terminado = '0')`;
+
 const TIPO_TEXTO = "CASE WHEN a.tipo_ajuste = 1 THEN 'Ingreso a inventario' ELSE 'Baja de inventario' END";
 
 const CABECERA = `SELECT a.id_ajuste, a.id_almacen, a.comentario, strftime('%d/%m/%Y %H:%M', a.fecha) AS fecha,
@@ -51,12 +54,16 @@ export const SQL_AJUSTE = {
   /** No parameters. */
   ajusteUltimo: `${CABECERA} ORDER BY a.id_ajuste DESC LIMIT 1`,
 
-  /** idAlmacen, comentario, tipoAjuste. */
+  /**
+   * comentario, tipoAjuste, idAlmacen. Only for a warehouse that exists (a header without its
+   * warehouse could never be read back); gives the new header's id.
+   */
   insertaAjuste: `INSERT INTO ajuste (id_almacen, comentario, fecha, tipo_ajuste, terminado)
-    VALUES (?, ?, datetime('now', 'localtime'), ?, '0')`,
+    SELECT id_almacen, ?, datetime('now', 'localtime'), ?, '0' FROM almacen WHERE id_almacen = ?
+    RETURNING id_ajuste`,
 
-  /** comentario, idAjuste. */
-  actualizaAjuste: 'UPDATE ajuste SET comentario = ? WHERE id_ajuste = ?',
+  /** comentario, idAjuste. Only while the adjustment is open. */
+  actualizaAjuste: "UPDATE ajuste SET comentario = ? WHERE id_ajuste = ? AND terminado = '0'",
 
   /**
    * idAlmacen, idAlmacen (0 lets every warehouse pass), inicio, fin. Newest first, as one JSON text
@@ -79,8 +86,11 @@ export const SQL_AJUSTE = {
       AS filas
     FROM articulo WHERE activo = '1' AND (codigo_barras = ? OR nombre LIKE ?)`,
 
-  /** idAjuste, idArticulo. */
-  insertaLinea: 'INSERT INTO ajuste_articulo (id_ajuste, id_articulo, cantidad, costo) VALUES (?, ?, 1, 0)',
+  /** idAjuste, idArticulo. Only on an open adjustment, of an article that exists; gives the line's id. */
+  insertaLinea: `INSERT INTO ajuste_articulo (id_ajuste, id_articulo, cantidad, costo)
+    SELECT a.id_ajuste, ar.id_articulo, 1, 0 FROM ajuste a, articulo ar
+    WHERE a.id_ajuste = ? AND a.terminado = '0' AND ar.id_articulo = ?
+    RETURNING id_ajuste_articulo`,
 
   /**
    * idAlmacen, idAjuste. Each line with the stock of its article in warehouse idAlmacen, which is
@@ -93,17 +103,19 @@ export const SQL_AJUSTE = {
   /** idAjuste. */
   lineasTerminado: lineas('0'),
 
-  /** cantidad, idAjusteArticulo. */
-  actualizaLinea: 'UPDATE ajuste_articulo SET cantidad = ? WHERE id_ajuste_articulo = ?',
+  /** cantidad, idAjusteArticulo. Only a line of an open adjustment; 5 decimals, as the posting takes. */
+  actualizaLinea: `UPDATE ajuste_articulo SET cantidad = ROUND(?, 5) WHERE id_ajuste_articulo = ?
+    AND ${LINEA_ABIERTA}`,
 
-  /** idAjusteArticulo. */
-  eliminaLinea: 'DELETE FROM ajuste_articulo WHERE id_ajuste_articulo = ?',
+  /** idAjusteArticulo. Only a line of an open adjustment. */
+  eliminaLinea: `DELETE FROM ajuste_articulo WHERE id_ajuste_articulo = ? AND ${LINEA_ABIERTA}`,
 
-  /** idAjuste. */
-  eliminaLineas: 'DELETE FROM ajuste_articulo WHERE id_ajuste = ?',
+  /** idAjuste. Only the lines of an open adjustment. */
+  eliminaLineas: `DELETE FROM ajuste_articulo WHERE id_ajuste = ? AND ${LINEA_ABIERTA}`,
 
-  /** idAjuste. */
-  eliminaAjuste: 'DELETE FROM ajuste WHERE id_ajuste = ?',
+  /** idAjuste. Only an open header, and only once its lines are gone. */
+  eliminaAjuste: `DELETE FROM ajuste WHERE id_ajuste = ? AND terminado = '0'
+    AND NOT EXISTS (SELECT 1 FROM ajuste_articulo l WHERE l.id_ajuste = ajuste.id_ajuste)`,
 
   /** No parameters. Eight calendar days: seven days before today, and today. */
   periodoSemana: "SELECT date('now', 'localtime', '-7 days') AS inicio, date('now', 'localtime') AS fin",
@@ -121,6 +133,28 @@ export const SQL_AJUSTE = {
     ) p
     WHERE ${existencia('i.id_almacen = p.id_almacen AND i.id_articulo = p.id_articulo')} >= p.pedido`,
 
+  /** idAjuste. The header's state, type and warehouse, and how many lines it has. */
+  cabeceraParaTerminar: `SELECT a.id_almacen, a.tipo_ajuste, a.terminado,
+      (SELECT COUNT(*) FROM ajuste_articulo l WHERE l.id_ajuste = a.id_ajuste) AS lineas
+    FROM ajuste a WHERE a.id_ajuste = ?`,
+
+  /**
+   * idAjuste. The articles of the adjustment whose requested quantity (the sum of their lines)
+   * its warehouse does not hold, with both figures; by name.
+   */
+  faltantesParaConsumir: `SELECT p.id_articulo, ar.nombre, um.codigo AS unidad, p.pedido, p.existencia FROM (
+      SELECT p.*, ${existencia('i.id_almacen = p.id_almacen AND i.id_articulo = p.id_articulo')} AS existencia FROM (
+        SELECT a.id_almacen, l.id_articulo, ROUND(SUM(l.cantidad), 5) AS pedido
+        FROM ajuste a INNER JOIN ajuste_articulo l ON l.id_ajuste = a.id_ajuste
+        WHERE a.id_ajuste = ?
+        GROUP BY a.id_almacen, l.id_articulo
+      ) p
+    ) p
+    INNER JOIN articulo ar ON ar.id_articulo = p.id_articulo
+    LEFT JOIN unidad_medida um ON um.id_unidad_medida = ar.id_unidad_medida
+    WHERE p.existencia < p.pedido
+    ORDER BY ar.nombre, p.id_articulo`,
+
   /**
    * positivo ('1' entry, '0' exit), idAjuste, idAlmacen. One ledger row per article and cost of an
    * adjustment that is still open, all with the same moment of posting.
@@ -130,6 +164,13 @@ export const SQL_AJUSTE = {
     FROM ajuste a INNER JOIN ajuste_articulo l ON l.id_ajuste = a.id_ajuste
     WHERE a.id_ajuste = ? AND a.id_almacen = ? AND a.terminado = '0'
     GROUP BY a.id_almacen, l.id_articulo, l.costo`,
+
+  /** idAjuste. Whether the header exists and is finished ('1') or open ('0'). */
+  estadoAjuste: 'SELECT terminado FROM ajuste WHERE id_ajuste = ?',
+
+  /** idAjusteArticulo. The state of the line's adjustment, when the line exists. */
+  estadoLinea: `SELECT a.terminado FROM ajuste_articulo l INNER JOIN ajuste a ON a.id_ajuste = l.id_ajuste
+    WHERE l.id_ajuste_articulo = ?`,
 
   /** idAjuste, idAlmacen. Under the posting's own condition, so the two always agree. */
   terminaAjuste: "UPDATE ajuste SET terminado = '1' WHERE id_ajuste = ? AND id_almacen = ? AND terminado = '0'",

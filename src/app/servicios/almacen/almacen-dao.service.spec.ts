@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { creaEntorno, esperaLista, type EntornoDatos } from '../../../testing/entorno-datos';
-import { AlmacenDaoService } from './almacen-dao.service';
+import { AlmacenDaoService, SQL_ARTICULOS_CON_EXISTENCIA } from './almacen-dao.service';
 
 async function entornoListo(): Promise<{ dao: AlmacenDaoService; entorno: EntornoDatos }> {
   const entorno = creaEntorno({ servicios: [AlmacenDaoService] });
@@ -126,6 +126,83 @@ describe('warehouse writes', () => {
     expect(await dao.eliminaAlmacen(1)).toBe(true);
     expect(await dao.eliminaAlmacen(1)).toBe(true);
     expect(await fila(entorno, 1)).toEqual({ id_almacen: 1, nombre: 'Almacén principal', activo: '0' });
+  });
+});
+
+describe('deactivated warehouses', () => {
+  it('are listed with their flag when asked for, by the same search, and can be activated again', async () => {
+    const { dao, entorno } = await entornoListo();
+    await dao.insertAlmacen('Bodega Norte');
+    await dao.insertAlmacen('Bodega Sur');
+    expect(await dao.eliminaAlmacen(2)).toBe(true);
+    expect(await dao.selectAlmacenesConInactivos('')).toEqual([
+      { idAlmacen: 1, nombre: 'Almacén principal', activo: true },
+      { idAlmacen: 2, nombre: 'Bodega Norte', activo: false },
+      { idAlmacen: 3, nombre: 'Bodega Sur', activo: true },
+    ]);
+    expect((await dao.selectAlmacenesConInactivos('NORTE')).map((a) => a.idAlmacen)).toEqual([2]);
+    expect(await dao.selectAlmacenesConInactivos('zzz')).toEqual([]);
+    expect((await dao.selectAlmacenes('')).map((a) => a.idAlmacen)).toEqual([1, 3]);
+
+    expect(await dao.activaAlmacen(2)).toBe(true);
+    expect(await fila(entorno, 2)).toEqual({ id_almacen: 2, nombre: 'Bodega Norte', activo: '1' });
+    expect((await dao.selectAlmacenes('')).map((a) => a.idAlmacen)).toEqual([1, 2, 3]);
+    // An active one is matched and written again; a missing id changes nothing.
+    expect(await dao.activaAlmacen(2)).toBe(true);
+    expect(await dao.activaAlmacen(42)).toBe(false);
+  });
+});
+
+describe('what a warehouse holds', () => {
+  let dao: AlmacenDaoService;
+  let entorno: EntornoDatos;
+
+  beforeAll(async () => {
+    ({ dao, entorno } = await entornoListo());
+    await dao.insertAlmacen('Vacío');
+    await dao.insertAlmacen('Otro');
+    // [warehouse, article, quantity, cost, entry]
+    const asientos: [number, number, number, number, boolean][] = [
+      [1, 1, 10, 5, true],
+      [1, 1, 4, 5, false],
+      // Entries and exits that cancel out, also at two costs and in binary fractions.
+      [1, 2, 5, 1, true],
+      [1, 2, 5, 1, false],
+      [1, 3, 1.1, 1, true],
+      [1, 3, 2.2, 2, true],
+      [1, 3, 3.3, 1, false],
+      [1, 4, 0.1, 1, true],
+      [1, 4, 0.2, 1, true],
+      [1, 4, 0.3, 1, false],
+      // Stock at two costs counts as one article.
+      [1, 5, 2, 1, true],
+      [1, 5, 3, 2, true],
+      // Stock of another warehouse is not this one's.
+      [3, 6, 7, 1, true],
+    ];
+    await entorno.conexion.transaccion(
+      asientos.map(([almacen, articulo, cantidad, costo, entrada]) => ({
+        sql: `INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+              VALUES (?, 1, ?, ?, ?, ?, datetime('now', 'localtime'))`,
+        parametros: [almacen, articulo, cantidad, costo, entrada ? '1' : '0'],
+      })),
+    );
+  });
+
+  it.each([
+    ['counts the articles whose stock is not 0, every cost together', 1, 2],
+    ['a warehouse without ledger rows holds nothing', 2, 0],
+    ['another warehouse counts only its own', 3, 1],
+    ['a missing warehouse holds nothing', 42, 0],
+  ])('%s', async (_caso, idAlmacen, articulos) => {
+    expect(await dao.cuentaArticulosConExistencia(idAlmacen)).toBe(articulos);
+  });
+
+  it('is read from the ledger index by warehouse and article, without sorting', async () => {
+    const { rows } = await entorno.conexion.ejecuta('EXPLAIN QUERY PLAN ' + SQL_ARTICULOS_CON_EXISTENCIA, [1]);
+    const plan = rows.map((f) => String(f['detail']));
+    expect(plan.some((d) => /USING COVERING INDEX inventario_almacen_articulo \(id_almacen=\?\)/.test(d))).toBe(true);
+    expect(plan.filter((d) => /TEMP B-TREE|SCAN inventario\b(?! USING)/.test(d))).toEqual([]);
   });
 });
 

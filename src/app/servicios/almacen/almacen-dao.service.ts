@@ -3,6 +3,13 @@ import type { Almacen } from '../../modelos/almacen';
 import { DaoBase } from '../dao-base';
 import { compruebaTextos } from '../texto-valido';
 
+/** The articles whose stock in one warehouse is not 0, counted over the ledger's index by warehouse and article. */
+export const SQL_ARTICULOS_CON_EXISTENCIA = `SELECT count(*) AS articulos FROM (
+  SELECT id_articulo FROM inventario
+   WHERE id_almacen = ?
+   GROUP BY id_articulo
+  HAVING round(sum(CASE WHEN positivo = '1' THEN cantidad ELSE -cantidad END), 5) <> 0)`;
+
 /** Warehouses: listed and read, created, renamed and deactivated; never deleted. */
 @Injectable({ providedIn: 'root' })
 export class AlmacenDaoService extends DaoBase {
@@ -21,6 +28,35 @@ export class AlmacenDaoService extends DaoBase {
       [busqueda, `%${busqueda}%`],
     );
     return rows.map((fila) => ({ idAlmacen: fila['id_almacen'] as number, nombre: fila['nombre'] as string }));
+  }
+
+  /**
+   * The warehouses whose name contains `busqueda` (the same match and order as `selectAlmacenes`),
+   * the deactivated ones among them, each with its flag: what the list shows when asked to show
+   * the inactive ones too, so that one can be activated again.
+   */
+  async selectAlmacenesConInactivos(busqueda: string): Promise<Almacen[]> {
+    const { rows } = await this.ejecuta(
+      `SELECT id_almacen, nombre, activo FROM almacen
+        WHERE ? = '' OR nombre LIKE ?
+        ORDER BY nombre`,
+      [busqueda, `%${busqueda}%`],
+    );
+    return rows.map((fila) => ({
+      idAlmacen: fila['id_almacen'] as number,
+      nombre: fila['nombre'] as string,
+      activo: fila['activo'] === '1',
+    }));
+  }
+
+  /**
+   * How many articles the warehouse holds: those whose stock there (entries minus exits of the
+   * ledger, every cost together, to the schema's 5 decimals) is not 0. One read of the ledger's
+   * index by warehouse and article.
+   */
+  async cuentaArticulosConExistencia(idAlmacen: number): Promise<number> {
+    const { rows } = await this.ejecuta(SQL_ARTICULOS_CON_EXISTENCIA, [idAlmacen]);
+    return rows[0]['articulos'] as number;
   }
 
   /** One warehouse with its stored flag, active or not; the empty record when the id matches none. */
@@ -64,6 +100,12 @@ export class AlmacenDaoService extends DaoBase {
   /** Deactivates the warehouse: it leaves every list, while what names it keeps pointing to it. */
   async eliminaAlmacen(id: number): Promise<boolean> {
     const { rowsAffected } = await this.ejecuta("UPDATE almacen SET activo = '0' WHERE id_almacen = ?", [id]);
+    return rowsAffected === 1;
+  }
+
+  /** Activates a deactivated warehouse again: it is offered by every warehouse choice once more. */
+  async activaAlmacen(id: number): Promise<boolean> {
+    const { rowsAffected } = await this.ejecuta("UPDATE almacen SET activo = '1' WHERE id_almacen = ?", [id]);
     return rowsAffected === 1;
   }
 }

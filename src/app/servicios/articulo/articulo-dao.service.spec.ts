@@ -247,6 +247,35 @@ describe('minimum stock saved with the article', () => {
     expect(await minimas(conexion)).toEqual([]);
   });
 
+  it('a new article’s id comes from its insert; a minimum the table cannot hold is refused before anything is written', async () => {
+    const { dao, conexion } = await nuevoDao();
+    expect(await dao.guardaArticulo(formulario({ nombre: 'Uno', existenciaMinima: 1.5 }))).toEqual({
+      estado: 'guardado',
+      idArticulo: 1,
+    });
+    // Keys are never reused: after the newest row is deleted the next article still gets a higher one.
+    await conexion.ejecuta('DELETE FROM articulo WHERE id_articulo = 1');
+    expect(await dao.guardaArticulo(formulario({ nombre: 'Dos', existenciaMinima: 2 }))).toEqual({
+      estado: 'guardado',
+      idArticulo: 2,
+    });
+    expect(await dao.guardaArticulo({ ...(await dao.selectArticulo(2)), existenciaMinima: 0.1234567 })).toEqual({
+      estado: 'guardado',
+      idArticulo: 2,
+    });
+    expect((await dao.selectArticulo(2)).existenciaMinima).toBe(0.12346);
+    for (const existenciaMinima of [-1, Number.NaN, Infinity, 1e13]) {
+      await expect(dao.guardaArticulo(formulario({ nombre: 'Mal', existenciaMinima }))).rejects.toMatchObject({
+        code: 'MINIMA_NO_VALIDA',
+      });
+    }
+    expect(await dao.guardaArticulo({ ...articuloVacio(), idArticulo: 9, nombre: 'x' })).toEqual({
+      estado: 'inexistente',
+    });
+    const { rows } = await conexion.ejecuta('SELECT id_articulo, nombre FROM articulo');
+    expect(rows).toEqual([{ id_articulo: 2, nombre: 'Dos' }]);
+  });
+
   it('article and minimum are saved together or not at all', async () => {
     const { dao, conexion } = await nuevoDao();
     await dao.insertArticulo(formulario({ nombre: 'Tuerca', existenciaMinima: 1 }));

@@ -8,9 +8,10 @@ import {
   type UnidadMedida,
 } from '../../modelos/articulo';
 import type { ArticuloCatalogo, ArticuloImportado, RevisionImportacion } from '../../modelos/catalogo';
-import type { FilaSql, SentenciaSql } from '../../plataforma/sqlite/conexion-sqlite';
+import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { DaoBase } from '../dao-base';
 import { compruebaTextos } from '../texto-valido';
+import type { ResultadoGuardaArticulo, ResultadoImportacion } from './articulo-comandos';
 
 const COLUMNAS = 'id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo';
 
@@ -39,24 +40,6 @@ function aArticulo(fila: FilaSql): Articulo {
     activo: fila['activo'] === '1',
     existenciaMinima: fila['minima'] == null ? null : Number(fila['minima']),
   };
-}
-
-/**
- * How a save leaves the article's minimum: set to the number, removed for null, untouched when
- * the record carries none. Only for an article that exists: no minimum is kept for another id.
- */
-function escribeMinima(idArticulo: number | 'nuevo', minima: number | null | undefined): SentenciaSql[] {
-  if (minima === undefined) return [];
-  const id = idArticulo === 'nuevo' ? 'last_insert_rowid()' : '?';
-  const parametros = idArticulo === 'nuevo' ? [] : [idArticulo];
-  if (minima === null) return [{ sql: `DELETE FROM existencia_minima WHERE id_articulo = ${id}`, parametros }];
-  return [
-    {
-      sql: `INSERT OR REPLACE INTO existencia_minima (id_articulo, minima)
-            SELECT id_articulo, ? FROM articulo WHERE id_articulo = ${id}`,
-      parametros: [minima, ...parametros],
-    },
-  ];
 }
 
 /** The article catalogue and the units of measure. */
@@ -111,50 +94,37 @@ export class ArticuloDaoService extends DaoBase {
   }
 
   /**
-   * A new article is always stored active, with `imagenTmp` as its picture; its minimum, when it
-   * has one, in the same transaction: both are stored, or neither.
+   * Saves the editor's article with its minimum stock in one transaction, both or neither: with
+   * `idArticulo` 0 a new article (always active, with `imagenTmp` as its picture), whose id the
+   * insert itself gives; otherwise everything of the stored one but the picture, which only
+   * `updateImagenArticulo` writes. The minimum is set, removed (null) or, when the record carries
+   * none, left as it was.
    */
-  async insertArticulo(articulo: ArticuloFormulario): Promise<boolean> {
+  async guardaArticulo(articulo: Articulo & { imagenTmp?: string }): Promise<ResultadoGuardaArticulo> {
     compruebaTextos(articulo.nombre, articulo.descripcion, articulo.codigoBarras);
-    const [{ rowsAffected }] = await this.transaccion([
-      {
-        sql: `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
-              VALUES (?, ?, ?, ?, ?, '1')`,
-        parametros: [
-          articulo.idUnidadMedida,
-          articulo.nombre,
-          articulo.descripcion,
-          articulo.codigoBarras,
-          articulo.imagenTmp,
-        ],
+    return this.comando('guardaArticulo', {
+      articulo: {
+        idArticulo: articulo.idArticulo,
+        idUnidadMedida: articulo.idUnidadMedida,
+        nombre: articulo.nombre,
+        descripcion: articulo.descripcion,
+        codigoBarras: articulo.codigoBarras,
+        imagenTmp: articulo.imagenTmp ?? IMAGEN_ARTICULO,
+        activo: articulo.activo,
+        existenciaMinima: articulo.existenciaMinima,
       },
-      ...(articulo.existenciaMinima == null ? [] : escribeMinima('nuevo', articulo.existenciaMinima)),
-    ]);
-    return rowsAffected === 1;
+    });
   }
 
-  /**
-   * Everything but the picture, which only `updateImagenArticulo` writes, and the minimum as the
-   * record has it (kept as it was when the record carries none), in one transaction.
-   */
+  /** A new article (`guardaArticulo` of the record as a new one); true when it was inserted. */
+  async insertArticulo(articulo: ArticuloFormulario): Promise<boolean> {
+    return (await this.guardaArticulo({ ...articulo, idArticulo: 0 })).estado === 'guardado';
+  }
+
+  /** A stored article (`guardaArticulo`); true when exactly that article was changed. */
   async updateArticulo(articulo: Articulo): Promise<boolean> {
-    compruebaTextos(articulo.nombre, articulo.descripcion, articulo.codigoBarras);
-    const [{ rowsAffected }] = await this.transaccion([
-      {
-        sql: `UPDATE articulo SET id_unidad_medida = ?, nombre = ?, descripcion = ?, codigo_barras = ?, activo = ?
-               WHERE id_articulo = ?`,
-        parametros: [
-          articulo.idUnidadMedida,
-          articulo.nombre,
-          articulo.descripcion,
-          articulo.codigoBarras,
-          articulo.activo ? '1' : '0',
-          articulo.idArticulo,
-        ],
-      },
-      ...escribeMinima(articulo.idArticulo, articulo.existenciaMinima),
-    ]);
-    return rowsAffected === 1;
+    if (!(articulo.idArticulo > 0)) return false;
+    return (await this.guardaArticulo(articulo)).estado === 'guardado';
   }
 
   async updateImagenArticulo(idArticulo: number, imagen: string): Promise<boolean> {
@@ -228,19 +198,13 @@ export class ArticuloDaoService extends DaoBase {
   }
 
   /**
-   * The imported articles, all or none, in one transaction: active, with the default picture, as
-   * the editor stores a new article. True when every one was inserted.
+   * The accepted rows of an import, all or none, in one transaction: active, with the default
+   * picture, as the editor stores a new article. The checks against the catalogue run again
+   * inside it: rows that the catalogue no longer takes (it changed since the file was checked)
+   * stop the whole import, and are given back.
    */
-  async importaArticulos(articulos: readonly ArticuloImportado[]): Promise<boolean> {
-    if (articulos.length === 0) return false;
+  async importaArticulos(articulos: readonly ArticuloImportado[]): Promise<ResultadoImportacion> {
     compruebaTextos(...articulos.flatMap((a) => [a.nombre, a.descripcion, a.codigoBarras]));
-    const resultados = await this.transaccion(
-      articulos.map((a) => ({
-        sql: `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
-              VALUES (?, ?, ?, ?, ?, '1')`,
-        parametros: [a.idUnidadMedida, a.nombre, a.descripcion, a.codigoBarras, IMAGEN_ARTICULO],
-      })),
-    );
-    return resultados.every((r) => r.rowsAffected === 1);
+    return this.comando('importaArticulos', { articulos });
   }
 }

@@ -139,7 +139,7 @@ describe('catalogue import', () => {
       archivo(`Nombre,Descripción,Código de barras,Unidad\n"'); DROP TABLE articulo; --",x,900,PZ\nTubo,,,L\n`),
     );
     if (revision.tipo !== 'revision') throw new Error();
-    expect(await dao.importaArticulos(revision.aceptadas)).toBe(true);
+    expect(await dao.importaArticulos(revision.aceptadas)).toEqual({ estado: 'importado', total: 2 });
     const { rows } = await conexion.ejecuta(
       'SELECT nombre, descripcion, codigo_barras, id_unidad_medida, imagen, activo FROM articulo ORDER BY id_articulo',
     );
@@ -170,6 +170,28 @@ describe('catalogue import', () => {
       },
       { nombre: 'Tubo', descripcion: '', codigo_barras: '', id_unidad_medida: 2, imagen: IMAGEN_ARTICULO, activo: '1' },
     ]);
+  });
+
+  it('a catalogue changed since the file was checked stops the whole import, naming the rows it no longer takes', async () => {
+    const revision = await dao.revisaImportacion(
+      archivo('Nombre,Código de barras,Unidad\nUno,801,PZ\nDos,802,KG\nTres,,L\nCuatro,804,PZ\n'),
+    );
+    if (revision.tipo !== 'revision') throw new Error();
+    expect(revision.aceptadas).toHaveLength(4);
+    // Meanwhile an article takes barcode 802, and unit L is gone.
+    await conexion.ejecuta(
+      `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+       VALUES (5, 'Nuevo', '', '802', ?, '1')`,
+      [IMAGEN_ARTICULO],
+    );
+    await conexion.ejecuta("DELETE FROM unidad_medida WHERE codigo = 'L'");
+    const antes = (await conexion.ejecuta('SELECT count(*) AS n FROM articulo')).rows[0]['n'];
+    expect(await dao.importaArticulos(revision.aceptadas)).toEqual({ estado: 'cambiado', filas: [3, 4] });
+    expect((await conexion.ejecuta('SELECT count(*) AS n FROM articulo')).rows[0]['n']).toBe(antes);
+    // Rows that share a barcode between them are refused as well, whoever hands them over.
+    const repetidas = revision.aceptadas.filter((a) => a.fila !== 3).map((a) => ({ ...a, codigoBarras: '900' }));
+    expect(await dao.importaArticulos(repetidas)).toEqual({ estado: 'cambiado', filas: [2, 4, 5] });
+    expect(await dao.importaArticulos([])).toEqual({ estado: 'vacio' });
   });
 
   it('when one insert fails, none stays', async () => {

@@ -1,0 +1,41 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { PantallaModule } from '../comun/pantalla.module';
+import { GeneradorEtiquetas, GeneradorEtiquetasWeb } from '../plataforma/pdf/generador-etiquetas';
+import { EtiquetasPage } from './etiquetas.page';
+import { ImprimeEtiquetasService } from './imprime-etiquetas.service';
+
+@NgModule({
+  imports: [
+    PantallaModule,
+    ScrollingModule,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonNote,
+    IonFooter,
+    RouterModule.forChild([{ path: '', component: EtiquetasPage }]),
+  ],
+  declarations: [EtiquetasPage],
+  // The label drawing (and its barcode library) comes with this screen only, loaded with its first document.
+  providers: [{ provide: GeneradorEtiquetas, useClass: GeneradorEtiquetasWeb }, ImprimeEtiquetasService],
+})
+export class EtiquetasPageModule {}

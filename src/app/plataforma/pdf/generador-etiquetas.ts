@@ -1,0 +1,56 @@
+import { Injectable } from '@angular/core';
+import { normalizaError } from '../errores/error-plataforma';
+
+/** The symbols a label carries its code as. */
+export type Simbologia = 'ean13' | 'ean8' | 'upca' | 'code128' | 'qrcode';
+
+/** A rectangle on a page, in millimetres from the page's top left corner. */
+export interface Rectangulo {
+  pagina: number;
+  x: number;
+  y: number;
+  ancho: number;
+  alto: number;
+}
+
+/** One label as placed on its sheet, with what it shows. */
+export interface EtiquetaColocada extends Rectangulo {
+  nombre: string;
+  unidad: string;
+  codigo: string;
+  simbologia: Simbologia;
+}
+
+/**
+ * A document of label sheets: every page of the given size (mm), drawn at true size. `contornos`
+ * (the test sheet) are outlined and numbered, so a print can be laid over a sheet of labels.
+ */
+export interface DocumentoEtiquetas {
+  anchoPagina: number;
+  altoPagina: number;
+  etiquetas: readonly EtiquetaColocada[];
+  contornos?: readonly Rectangulo[];
+  /** A line printed in the top margin of the first page, when there is room for it. */
+  titulo?: string;
+}
+
+/** Draws label sheets as a PDF document, given back as Base64 text. */
+export abstract class GeneradorEtiquetas {
+  abstract generaEtiquetas(documento: DocumentoEtiquetas): Promise<string>;
+}
+
+/**
+ * The browser's label drawing: symbols from the barcode library as vector shapes, text as real
+ * text. Both libraries are loaded with the first document, never with the first screen.
+ */
+@Injectable()
+export class GeneradorEtiquetasWeb extends GeneradorEtiquetas {
+  async generaEtiquetas(documento: DocumentoEtiquetas): Promise<string> {
+    try {
+      const { generaEtiquetasBase64 } = await import('./etiquetas-pdf');
+      return await generaEtiquetasBase64(documento);
+    } catch (error) {
+      throw normalizaError(error, 'PDF');
+    }
+  }
+}

@@ -1,0 +1,31 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { PantallaModule } from '../comun/pantalla.module';
+import { RecuentoPage } from './recuento.page';
+
+@NgModule({
+  imports: [
+    PantallaModule,
+    ScrollingModule,
+    IonSearchbar,
+    IonFooter,
+    IonModal,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    RouterModule.forChild([{ path: '', component: RecuentoPage }]),
+  ],
+  declarations: [RecuentoPage],
+})
+export class RecuentoPageModule {}
