@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { eligeAlmacen, textos } from './inventario-utiles';
-import { eligeArchivo, sellaConOpenssl, texto } from './respaldo-utiles';
+import { eligeArchivo, respaldoDe, sellaConOpenssl, texto } from './respaldo-utiles';
 import { abreConDatos, alerta, busca, campo, eligeDelMenu, mensaje, pantallaActual } from './utiles';
 
 const VACIO = 'No se encontrarón almacenes registrados.';
@@ -235,7 +235,7 @@ INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, pos
     page,
   }) => {
     await abreConDatos(page, '/respaldo');
-    await eligeArchivo(page, texto('datos.txt', sellaConOpenssl(DATOS)));
+    await eligeArchivo(page, texto('datos.txt', sellaConOpenssl(respaldoDe(DATOS))));
     await expect(mensaje(page, 'Respaldo cargado')).toBeVisible();
     await eligeDelMenu(page, 'Almacenes');
     await expect(nombres(page)).toHaveText(['Almacén principal', 'Bodega Norte']);
