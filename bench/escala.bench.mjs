@@ -538,7 +538,11 @@ async function memoriaEnPantallas(contexto, pagina, urls, trabajo) {
     fin = await vigia.mide();
     inicio = performance.now();
     await (await selector).setFiles(archivo);
-    await pagina.locator('ion-toast', { hasText: 'Respaldo cargado' }).waitFor({ timeout: 600_000 });
+    // A refusal or a failure shows an alert instead: its text says why.
+    const alerta = pagina.locator('ion-alert');
+    await pagina.locator('ion-toast', { hasText: 'Respaldo cargado' }).or(alerta).first().waitFor({ timeout: 600_000 });
+    if ((await alerta.count()) > 0)
+      throw new Error(`La restauración en la pantalla falló: ${await alerta.innerText()}`);
     fases.push({
       nombre: 'restaurar respaldo (leer, abrir, importar)',
       ms: performance.now() - inicio,

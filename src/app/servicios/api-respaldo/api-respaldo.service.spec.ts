@@ -263,6 +263,21 @@ describe('backup export and import on the real engine', () => {
     expect((await contenido(destino.conexion))['existencia_minima']).toEqual([]);
   });
 
+  it('a text of several megabytes goes to the database in pieces and comes back whole', async () => {
+    const origen = await listo();
+    await origen.conexion.ejecuta(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000) INSERT INTO almacen (nombre, activo) SELECT printf('%d ñ %.300c', i, 'x'), '1' FROM n",
+    );
+    const antes = await contenido(origen.conexion);
+    const texto = await origen.respaldo.creaRespaldoSql();
+    expect(texto.length).toBeGreaterThan(5 * 1024 * 1024);
+    const destino = await listo();
+    await destino.respaldo.subeRespaldo(texto);
+    expect(await contenido(destino.conexion)).toEqual(antes);
+    const piezas = destino.conexion.enProceso.recibidas.filter((p) => p.tipo === 'restauraTrozo');
+    expect(piezas.length).toBeGreaterThan(1);
+  });
+
   it('an import that fails part-way changes nothing', async () => {
     const origen = await listo();
     await siembra(origen.conexion);

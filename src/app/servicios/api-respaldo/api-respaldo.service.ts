@@ -8,6 +8,9 @@ import { PlataformaLista } from '../../plataforma/plataforma-lista/plataforma-li
 import { ConexionSqlite } from '../../plataforma/sqlite/conexion-sqlite';
 import { BASE_DE_DATOS, SCRIPT_TABLAS } from '../base-de-datos';
 
+/** Bytes of the backup's text handed to the database worker at a time. */
+const TROZO_RESTAURACION = 4 * 1024 * 1024;
+
 /** The backup file as written: its name and its address in the app's data directory. */
 export interface ArchivoRespaldo {
   nombre: string;
@@ -65,7 +68,14 @@ export class ApiRespaldoService {
     const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
     await this.conexion.restauraInicia(this.esquema);
     try {
-      await this.conexion.restauraTrozo(bytes);
+      // A text of hundreds of megabytes goes in pieces: the database worker then holds one piece
+      // and the statement it ends, not a second whole copy of the text. A short one is handed over.
+      if (bytes.length <= TROZO_RESTAURACION) await this.conexion.restauraTrozo(bytes);
+      else {
+        for (let i = 0; i < bytes.length; i += TROZO_RESTAURACION) {
+          await this.conexion.restauraTrozo(bytes.slice(i, i + TROZO_RESTAURACION));
+        }
+      }
       await this.conexion.restauraExamina();
       await this.conexion.restauraAplica();
     } catch (error) {
