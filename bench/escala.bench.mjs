@@ -211,8 +211,16 @@ const peticion = (paso) =>
 
 const paso = (sql, parametros) => ({ sql, parametros });
 
+/**
+ * The statements that take the report's closing balances from the whole ledger, as the app runs
+ * them at its first report on a database without them (after an update or a restore).
+ */
+const tomaSaldos = (SQL_S, corte, ultimo) => ({
+  transaccion: SQL_S.reconstruye.map((sql) => paso(sql, sql.includes('?') ? [corte, ultimo] : [])),
+});
+
 /** What each screen asks of the database, with parameters that find rows in the seeded data. */
-function casos(t, SQL_A, SQL_I, valores) {
+function casos(t, SQL_A, SQL_I, SQL_S, valores) {
   const almacen = datos.ALMACEN_ABIERTOS;
   const primero = datos.primerAbierto(t);
   const abiertos = Array.from({ length: datos.ABIERTOS }, (_, k) => primero + k);
@@ -224,8 +232,7 @@ function casos(t, SQL_A, SQL_I, valores) {
     previas: [p],
     vueltas: Array.from({ length: VUELTAS }, () => p),
   });
-  const codigo = valores.codigo;
-  const articulo = valores.articulo;
+  const { codigo, articulo, corte, ultimo } = valores;
   const termina = (id) => ({
     transaccion: [paso(SQL_A.registraAjusteAlmacen, ['0', id, almacen]), paso(SQL_A.terminaAjuste, [id, almacen])],
   });
@@ -241,28 +248,46 @@ function casos(t, SQL_A, SQL_I, valores) {
     lectura('Ajustes', 'líneas de un ajuste terminado', paso(SQL_A.lineasTerminado, [primero - 3])),
     lectura('Ajustes', 'búsqueda de artículos vacía (todo el catálogo activo)', paso(SQL_A.buscaArticulo, ['', '%%'])),
     lectura('Ajustes', 'búsqueda de artículos por nombre ("Clavo")', paso(SQL_A.buscaArticulo, ['Clavo', '%Clavo%'])),
-    lectura(
-      'Ajustes',
-      'búsqueda de artículos por código de barras',
-      paso(SQL_A.buscaArticulo, [codigo, `%${codigo}%`]),
-    ),
+    {
+      ...lectura(
+        'Ajustes',
+        'búsqueda de artículos por código de barras',
+        paso(SQL_A.buscaArticulo, [codigo, `%${codigo}%`]),
+      ),
+      // A bound, not the same answer: the probe alone, without the name test every plan must scan.
+      mejor: {
+        sql: "SELECT id_articulo, nombre, codigo_barras FROM articulo WHERE activo = '1' AND codigo_barras = ?",
+        parametros: [codigo],
+        nota: 'cota: la sonda sin la prueba del nombre',
+      },
+    },
     lectura(
       'Ajustes',
       'revisión de existencia de la baja (50 líneas)',
       paso(SQL_A.existeInventarioParaConsumir, [primero]),
     ),
     lectura('Existencias', 'existencias de todo (búsqueda vacía, "TODO")', paso(SQL_I.inventario, [0, 0, '', '%%'])),
-    lectura('Existencias', 'existencias de un código de barras', paso(SQL_I.inventario, [0, 0, codigo, `%${codigo}%`])),
+    {
+      ...lectura(
+        'Existencias',
+        'existencias de un código de barras',
+        paso(SQL_I.inventario, [0, 0, codigo, `%${codigo}%`]),
+      ),
+      mejor: {
+        sql: (NATIVAS.get(SQL_I.inventario) ?? SQL_I.inventario).replace(
+          'codigo_barras = ?3 OR nombre LIKE ?4',
+          'codigo_barras = ?3',
+        ),
+        parametros: [0, 0, codigo],
+        nota: 'cota: la sonda sin la prueba del nombre',
+      },
+    },
     lectura(
       'Existencias',
       'movimientos de un artículo, una semana',
-      paso(SQL_I.movimientos, [0, 0, articulo, articulo, ...semana]),
+      paso(SQL_I.movimientosArticulo, [articulo, ...semana]),
     ),
-    lectura(
-      'Existencias',
-      'movimientos de un artículo, un año',
-      paso(SQL_I.movimientos, [0, 0, articulo, articulo, ...anio]),
-    ),
+    lectura('Existencias', 'movimientos de un artículo, un año', paso(SQL_I.movimientosArticulo, [articulo, ...anio])),
     lectura(
       'Existencias',
       'reporte de un almacén, una semana',
@@ -271,6 +296,15 @@ function casos(t, SQL_A, SQL_I, valores) {
     lectura('Existencias', 'reporte de un almacén, un año', paso(SQL_I.reporte, [almacen, anio[0], almacen, ...anio])),
     lectura('Existencias', 'reporte de "TODO", una semana', paso(SQL_I.reporte, [0, semana[0], 0, ...semana])),
     lectura('Existencias', 'reporte de "TODO", un año', paso(SQL_I.reporte, [0, anio[0], 0, ...anio])),
+    lectura('Existencias', 'estado de los saldos de cierre (antes de cada reporte)', paso(SQL_S.estado, [])),
+    {
+      grupo: 'Existencias',
+      nombre: 'tomar los saldos de cierre de todo el libro (primer reporte tras actualizar o restaurar)',
+      detalle: 'saldos por artículo y almacén',
+      previas: [],
+      vueltas: [tomaSaldos(SQL_S, corte, ultimo), tomaSaldos(SQL_S, corte, ultimo)],
+      escribe: true,
+    },
     // Last: each round finishes another open exit, and the backup follows on what they posted.
     {
       grupo: 'Ajustes',
@@ -346,8 +380,23 @@ const cifra = (v) => (v < 10 ? `${v.toFixed(2)} ms` : `${v.toFixed(0)} ms`);
 const razon = (a, b) => (b > 0 ? `${(a / b).toFixed(1)}×` : '—');
 const mb = (b) => `${(b / 1e6).toFixed(0)} MB`;
 
+/**
+ * The plan the app's own engine chooses for each statement of a round, as its steps that read a
+ * table or an index (SCAN, SEARCH), in order; the statements of a transaction one after another.
+ */
+async function planEnNavegador(pagina, p) {
+  const planes = [];
+  for (const { sql, parametros } of p.transaccion ?? [p]) {
+    if (!/^\s*(SELECT|WITH|INSERT|UPDATE|DELETE)/i.test(sql)) continue;
+    const pasos = await pagina.evaluate(([s, ps]) => window.plan(s, ps), [sql, parametros]);
+    planes.push(pasos.filter((l) => /^(SCAN|SEARCH)\b/.test(l)).join('; '));
+  }
+  return planes.filter(Boolean).join(' ‖ ');
+}
+
 /** The data operations and the backup at one size, in one profile; the profile stays open for more. */
-async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL_A, SQL_I, urls) {
+async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL, urls) {
+  const { SQL_A, SQL_I, SQL_S } = SQL;
   const t = datos.TAMANOS[nombre];
   const { archivo: base, ms: sembrado } = semilla(nombre);
   copyFileSync(base, join(trabajo, 'base.db'));
@@ -359,7 +408,16 @@ async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL_A, SQL_I, u
       `SELECT id_articulo FROM inventario WHERE fecha >= '${dia(-7)}' GROUP BY id_articulo ORDER BY count(*) DESC, id_articulo LIMIT 1;`,
     ).trim(),
   );
-  const lista = casos(t, SQL_A, SQL_I, { codigo, articulo });
+  const [corte, ultimo] = sqlite3(
+    ruta,
+    "SELECT date('now', 'localtime', 'start of month'), IFNULL(max(id_inventario), 0) FROM inventario;",
+  )
+    .trim()
+    .split('|');
+  // Both engines start from the file as the app leaves it after its first report: with the
+  // report's closing balances taken (their taking is timed on its own row).
+  sqlite3(ruta, ['.output /dev/null', ...pasosCli(tomaSaldos(SQL_S, corte, Number(ultimo)))].join('\n'));
+  const lista = casos(t, SQL_A, SQL_I, SQL_S, { codigo, articulo, corte, ultimo: Number(ultimo) });
 
   // Native first, on copies of the file: a writing case on a fresh copy.
   const nativo = {};
@@ -368,6 +426,13 @@ async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL_A, SQL_I, u
     const escritura = join(trabajo, 'escritura.db');
     nativo[caso.nombre] = mideCli(ruta, caso, escritura);
     if (caso.escribe) nativo[caso.nombre].posteadas = Number(sqlite3(escritura, POSTEADAS(t) + ';').trim());
+    if (caso.mejor) {
+      const { sql, parametros } = caso.mejor;
+      nativo[caso.nombre].mejor = mideCli(ruta, {
+        previas: [paso(sql, parametros)],
+        vueltas: caso.vueltas.map(() => paso(sql, parametros)),
+      }).ms;
+    }
   }
 
   const perfil = mkdtempSync(join(carpeta, 'perfil-'));
@@ -398,14 +463,22 @@ async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL_A, SQL_I, u
             `${caso.nombre}: ${posteadas} filas posteadas en el navegador, ${enCli.posteadas} en sqlite3`,
           );
         }
-        detalle = `${posteadas} filas posteadas en ${caso.vueltas.length + PREVIAS_TERMINAR} bajas`;
+        detalle = caso.detalle ?? `${posteadas} filas posteadas en ${caso.vueltas.length + PREVIAS_TERMINAR} bajas`;
       } else {
         if (medidas[0].filas !== enCli.filas) {
           throw new Error(`${caso.nombre}: ${medidas[0].filas} filas en el navegador, ${enCli.filas} en sqlite3`);
         }
         detalle = `${enCli.filas}`;
       }
-      filas.push({ grupo: caso.grupo, nombre: caso.nombre, detalle, navegador: enNavegador, nativo: enCli.ms });
+      filas.push({
+        grupo: caso.grupo,
+        nombre: caso.nombre,
+        detalle,
+        navegador: enNavegador,
+        nativo: enCli.ms,
+        mejor: caso.mejor ? { ms: enCli.mejor, nota: caso.mejor.nota } : undefined,
+        plan: await planEnNavegador(pagina, caso.vueltas[0]),
+      });
     }
 
     // The backup and the restore, step by step, on the file as the finishing left it.
@@ -480,12 +553,15 @@ function imprimeTabla(resultados) {
       `\n### ${r.nombre}: ${r.t.articulos} artículos, ${r.t.almacenes} almacenes, ${r.t.filas} filas del inventario ` +
         `(${mb(r.tamano)}${r.sembrado ? `; sembrado por sqlite3 en ${cifra(r.sembrado)}` : '; sembrado de la caché'})\n`,
     );
-    console.log('| pantalla | operación | filas | navegador | nativo | razón |');
-    console.log('| --- | --- | ---: | ---: | ---: | ---: |');
+    console.log(
+      '| pantalla | operación | filas | navegador | nativo | razón | mejor plan (nativo) | plan en el navegador |',
+    );
+    console.log('| --- | --- | ---: | ---: | ---: | ---: | ---: | --- |');
     const orden = ['Ajustes', 'Existencias', 'Respaldo'];
     for (const f of [...r.filas].sort((a, b) => orden.indexOf(a.grupo) - orden.indexOf(b.grupo))) {
       console.log(
-        `| ${f.grupo} | ${f.nombre} | ${f.detalle} | ${cifra(f.navegador)} | ${cifra(f.nativo)} | ${razon(f.navegador, f.nativo)} |`,
+        `| ${f.grupo} | ${f.nombre} | ${f.detalle} | ${cifra(f.navegador)} | ${cifra(f.nativo)} | ${razon(f.navegador, f.nativo)} | ` +
+          `${f.mejor ? `${cifra(f.mejor.ms)} (${f.mejor.nota})` : '—'} | ${f.plan ?? ''} |`,
       );
     }
   }
@@ -629,7 +705,7 @@ async function arranque(nombre, perfilGrande, servidor, carpeta) {
 export default async function () {
   const elegidos = ['S', 'M', 'L'].filter((t) => ELEGIDOS.includes(t));
   const SQL_A = await sqlAjuste();
-  const { SQL_INVENTARIO: SQL_I, FILAS_INVENTARIO } = await sentencias();
+  const { SQL_INVENTARIO: SQL_I, FILAS_INVENTARIO, SQL_SALDOS: SQL_S } = await sentencias();
   preparaNativas(SQL_A, SQL_I, FILAS_INVENTARIO);
   const urls = {
     base: workerConstruido('installOpfsSAHPoolVfs'),
@@ -643,7 +719,7 @@ export default async function () {
     for (const [i, nombre] of elegidos.entries()) {
       // The size's work folder, from which the profile imports the seeded file.
       mkdirSync(carpetasDatos[i][1]);
-      const r = await midePorTamano(nombre, servidor, carpeta, carpetasDatos[i][1], SQL_A, SQL_I, urls);
+      const r = await midePorTamano(nombre, servidor, carpeta, carpetasDatos[i][1], { SQL_A, SQL_I, SQL_S }, urls);
       resultados.push(r);
       if (nombre !== elegidos.at(-1)) await r.contexto.close();
     }

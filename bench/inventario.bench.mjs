@@ -190,11 +190,18 @@ export default async function () {
       ],
       [
         `movimientos de un artículo, una semana`,
-        'movimientos',
-        [0, 0, articulo, articulo, ...semana],
+        'movimientosArticulo',
+        [articulo, ...semana],
         LITERAL_MOVIMIENTOS,
+        [0, 0, articulo, articulo, ...semana],
       ],
-      [`movimientos de un artículo, un año`, 'movimientos', [0, 0, articulo, articulo, ...anio], LITERAL_MOVIMIENTOS],
+      [
+        `movimientos de un artículo, un año`,
+        'movimientosArticulo',
+        [articulo, ...anio],
+        LITERAL_MOVIMIENTOS,
+        [0, 0, articulo, articulo, ...anio],
+      ],
       ['reporte de un almacén, un año', 'reporte', [1, anio[0], 1, anio[0], anio[1]], literalReporte(false)],
       ['reporte de "TODO", una semana', 'reporte', [0, semana[0], 0, semana[0], semana[1]], literalReporte(true)],
     ];
@@ -202,7 +209,7 @@ export default async function () {
     const { contexto, pagina } = await contextoConBase(servidor.url, carpeta, 'grande.db');
     console.log('| consulta | filas | worker del navegador | sqlite3 nativo | razón | sentencia literal, nativo |');
     console.log('| --- | ---: | ---: | ---: | ---: | ---: |');
-    for (const [titulo, clave, parametros, sqlLiteral] of casos) {
+    for (const [titulo, clave, parametros, sqlLiteral, parametrosLiteral = parametros] of casos) {
       const filas = FILAS_INVENTARIO[clave];
       const enNavegador = [];
       let cuantas = 0;
@@ -213,7 +220,7 @@ export default async function () {
       }
       const navegadorMs = mediana(enNavegador);
       const nativoMs = nativo(grande, `${filas.filas} ORDER BY ${filas.orden}`, parametros);
-      const literalMs = nativo(grande, sqlLiteral, parametros);
+      const literalMs = nativo(grande, sqlLiteral, parametrosLiteral);
       console.log(
         `| ${titulo} | ${cuantas} | ${ms(navegadorMs)} | ${ms(nativoMs)} | ${(navegadorMs / Math.max(nativoMs, 0.1)).toFixed(1)}× | ${ms(literalMs)} |`,
       );

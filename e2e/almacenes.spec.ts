@@ -241,14 +241,14 @@ INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, pos
     await expect(nombres(page)).toHaveText(['Almacén principal', 'Bodega Norte']);
     const hoja = page.locator('ion-action-sheet');
 
-    await test.step('the sheet says what the warehouse holds; its choices are the usual two', async () => {
+    await test.step('the sheet says what the warehouse holds; beside the usual two, it offers to transfer it', async () => {
       await fila(page, 'Bodega Norte').getByRole('button', { name: 'Eliminar almacén' }).click();
       // The sub-header sits inside the header's box.
       await expect(hoja.locator('.action-sheet-title')).toHaveText(/^Eliminar almacén/);
       await expect(hoja.locator('.action-sheet-sub-title')).toHaveText(
         'Tiene existencias de 2 artículos. Dejará de ofrecerse para ajustarlas hasta que lo actives de nuevo ("Mostrar inactivos").',
       );
-      await expect(hoja.locator('button')).toHaveText(['Continuar', 'Cancelar']);
+      await expect(hoja.locator('button')).toHaveText(['Continuar', 'Traspasar existencias', 'Cancelar']);
       await hoja.getByRole('button', { name: 'Continuar' }).click();
       await expect(mensaje(page, 'Almacén eliminado')).toBeVisible();
       await expect(nombres(page)).toHaveText(['Almacén principal']);

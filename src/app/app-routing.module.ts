@@ -25,6 +25,8 @@ const rutas: Routes = [
   { path: 'ajuste/:id', loadChildren: () => import('./ajuste/ajuste.module').then((m) => m.AjustePageModule) },
   { path: 'recuentos', loadChildren: () => import('./recuentos/recuentos.module').then((m) => m.RecuentosPageModule) },
   { path: 'recuento/:id', loadChildren: () => import('./recuento/recuento.module').then((m) => m.RecuentoPageModule) },
+  // A transfer between warehouses, opened from the adjustments list or a warehouse's deactivation.
+  { path: 'traspaso', loadChildren: () => import('./traspaso/traspaso.module').then((m) => m.TraspasoPageModule) },
   // The first screen comes with the app's first bundle: nothing to fetch before it shows.
   { path: 'inicio', loadChildren: () => InicioPageModule },
   {

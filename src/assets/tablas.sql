@@ -103,8 +103,6 @@ CREATE TABLE IF NOT EXISTS recuento_ajuste (
   FOREIGN KEY (id_recuento) REFERENCES recuento (id_recuento)
 );
 CREATE INDEX IF NOT EXISTS recuento_ajuste_recuento ON recuento_ajuste (id_recuento);
--- A code read while counting finds its article without a pass over the catalogue.
-CREATE INDEX IF NOT EXISTS articulo_codigo_barras ON articulo (codigo_barras);
 -- A restore empties the warehouses, articles and adjustments before filling them again; a backup
 -- made before counts existed must not leave counts keyed by ids that now mean something else.
 CREATE TRIGGER IF NOT EXISTS recuento_con_almacen AFTER DELETE ON almacen
@@ -124,3 +122,86 @@ CREATE TRIGGER IF NOT EXISTS recuento_ajuste_con_ajuste AFTER DELETE ON ajuste
 BEGIN
   DELETE FROM recuento_ajuste WHERE id_ajuste = OLD.id_ajuste;
 END;
+-- Transfers between warehouses. While it is being filled a transfer keeps its warehouses and lines
+-- here (nothing is lost when the app is closed); finishing it writes an exit adjustment in the
+-- origin and an entry adjustment in the destination with the same lines, posts both in one
+-- transaction and keeps both ids here. Its warehouses are empty until the user picks them.
+CREATE TABLE IF NOT EXISTS traspaso (
+  id_traspaso INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_almacen_origen INTEGER,
+  id_almacen_destino INTEGER,
+  id_ajuste_salida INTEGER,
+  id_ajuste_entrada INTEGER,
+  terminado CHAR(1) NOT NULL,
+  FOREIGN KEY (id_almacen_origen) REFERENCES almacen (id_almacen),
+  FOREIGN KEY (id_almacen_destino) REFERENCES almacen (id_almacen),
+  FOREIGN KEY (id_ajuste_salida) REFERENCES ajuste (id_ajuste),
+  FOREIGN KEY (id_ajuste_entrada) REFERENCES ajuste (id_ajuste)
+);
+CREATE TABLE IF NOT EXISTS traspaso_articulo (
+  id_traspaso_articulo INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_traspaso INTEGER NOT NULL,
+  id_articulo INTEGER NOT NULL,
+  cantidad DECIMAL(18,5) NOT NULL,
+  FOREIGN KEY (id_traspaso) REFERENCES traspaso (id_traspaso),
+  FOREIGN KEY (id_articulo) REFERENCES articulo (id_articulo)
+);
+CREATE INDEX IF NOT EXISTS traspaso_articulo_traspaso ON traspaso_articulo (id_traspaso);
+CREATE UNIQUE INDEX IF NOT EXISTS traspaso_salida ON traspaso (id_ajuste_salida);
+CREATE UNIQUE INDEX IF NOT EXISTS traspaso_entrada ON traspaso (id_ajuste_entrada);
+CREATE INDEX IF NOT EXISTS traspaso_terminado ON traspaso (terminado, id_traspaso);
+-- Reversals: a finished adjustment undone by the opposite adjustment, dated when it was reversed;
+-- an adjustment is reversed at most once.
+CREATE TABLE IF NOT EXISTS anulacion (
+  id_ajuste INTEGER PRIMARY KEY,
+  id_ajuste_anulacion INTEGER NOT NULL UNIQUE,
+  FOREIGN KEY (id_ajuste) REFERENCES ajuste (id_ajuste),
+  FOREIGN KEY (id_ajuste_anulacion) REFERENCES ajuste (id_ajuste)
+);
+-- A restore empties every table it carries before filling it again (adjustments, warehouses and
+-- articles before these). A backup made before these tables existed must leave no link or open
+-- transfer naming ids that now mean other rows; a backup that carries them fills them again.
+CREATE TRIGGER IF NOT EXISTS enlaces_con_ajuste AFTER DELETE ON ajuste
+WHEN EXISTS (SELECT 1 FROM anulacion) OR EXISTS (SELECT 1 FROM traspaso)
+BEGIN
+  DELETE FROM anulacion WHERE id_ajuste = OLD.id_ajuste OR id_ajuste_anulacion = OLD.id_ajuste;
+  DELETE FROM traspaso_articulo WHERE id_traspaso IN
+    (SELECT id_traspaso FROM traspaso WHERE id_ajuste_salida = OLD.id_ajuste OR id_ajuste_entrada = OLD.id_ajuste);
+  DELETE FROM traspaso WHERE id_ajuste_salida = OLD.id_ajuste OR id_ajuste_entrada = OLD.id_ajuste;
+END;
+CREATE TRIGGER IF NOT EXISTS traspaso_con_almacen AFTER DELETE ON almacen
+WHEN EXISTS (SELECT 1 FROM traspaso WHERE terminado = '0')
+BEGIN
+  DELETE FROM traspaso_articulo WHERE id_traspaso IN (SELECT id_traspaso FROM traspaso
+    WHERE terminado = '0' AND (id_almacen_origen = OLD.id_almacen OR id_almacen_destino = OLD.id_almacen));
+  DELETE FROM traspaso
+    WHERE terminado = '0' AND (id_almacen_origen = OLD.id_almacen OR id_almacen_destino = OLD.id_almacen);
+END;
+CREATE TRIGGER IF NOT EXISTS traspaso_con_articulo AFTER DELETE ON articulo
+WHEN EXISTS (SELECT 1 FROM traspaso_articulo)
+BEGIN
+  DELETE FROM traspaso_articulo WHERE id_articulo = OLD.id_articulo AND id_traspaso IN
+    (SELECT id_traspaso FROM traspaso WHERE terminado = '0');
+END;
+-- Articles by barcode: the exact barcode test of every search and of the barcode check is a probe.
+CREATE INDEX IF NOT EXISTS articulo_codigo_barras ON articulo (codigo_barras);
+-- Closing stock per article and warehouse: the sum of the ledger's rows up to `hasta_id` dated
+-- before the first day of month `corte`, in the warehouses of `almacen`, so that the report's
+-- opening stock reads a balance and at most a month of rows instead of the whole history. Derived
+-- from the ledger, which stays the only truth: `huella` is the row `hasta_id` and the warehouses
+-- as they were when the balance was taken; when they differ (the ledger or the warehouses were
+-- replaced by a restore), or the state is missing, the balance is taken again from the ledger.
+CREATE TABLE IF NOT EXISTS saldo_corte (
+  id_articulo INTEGER NOT NULL,
+  id_almacen INTEGER NOT NULL,
+  saldo DECIMAL(18,5) NOT NULL,
+  PRIMARY KEY (id_articulo, id_almacen)
+);
+-- The balance of each pair read from the index alone, as the report looks up thousands of pairs.
+CREATE INDEX IF NOT EXISTS saldo_corte_par ON saldo_corte (id_articulo, id_almacen, saldo);
+CREATE TABLE IF NOT EXISTS saldo_corte_estado (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  corte TEXT NOT NULL,
+  hasta_id INTEGER NOT NULL,
+  huella TEXT NOT NULL
+);

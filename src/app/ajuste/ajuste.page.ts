@@ -29,6 +29,32 @@ import type {
   ResultadoLineaNueva,
   ResultadoTermina,
 } from '../servicios/ajuste/ajuste-comandos';
+import type { EnlacesAjuste } from '../modelos/traspaso';
+import type { ResultadoAnula } from '../servicios/ajuste/traspaso-comandos';
+import { TraspasoDaoService } from '../servicios/ajuste/traspaso-dao.service';
+
+/** What the editor says after a reversal, by the command's outcome. */
+function textoAnulacion(resultado: ResultadoAnula | undefined): string {
+  switch (resultado?.estado) {
+    case 'anulado':
+      return 'Ajuste anulado';
+    case 'negativo':
+      return (
+        'No se puede anular: el inventario quedaría negativo. ' +
+        resultado.lineas
+          .map((l) => `${l.nombre}: hay ${l.existencia} ${l.unidadMedida}, se quitarían ${l.pedido} ${l.unidadMedida}`)
+          .join('; ')
+      );
+    case 'yaAnulado':
+      return 'El ajuste ya fue anulado';
+    case 'esAnulacion':
+      return 'Una anulación no se puede anular';
+    case 'abierto':
+      return 'Solo se anula un ajuste terminado';
+    default:
+      return 'Error al anular ajuste';
+  }
+}
 
 /** What the editor says when finishing posted nothing, by the command's outcome. */
 const TEXTO_RECHAZO: Record<ResultadoTermina['estado'], string> = {
@@ -91,6 +117,7 @@ export class AjustePage implements OnInit, ViewWillEnter {
   private readonly ruta = inject(ActivatedRoute);
   private readonly navegacion = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly traspasos = inject(TraspasoDaoService);
 
   protected readonly ajuste = signal<Ajuste>(INICIAL);
   protected readonly articulos = signal<ArticuloAjuste[]>([]);
@@ -106,6 +133,8 @@ export class AjustePage implements OnInit, ViewWillEnter {
    * they ask and what there is, by article; kept until the lines change.
    */
   protected readonly faltantes = signal<ReadonlyMap<number, LineaFaltante>>(new Map());
+  /** The transfer this adjustment is half of, and its reversal, read for a finished one. */
+  protected readonly enlaces = signal<EnlacesAjuste>({});
 
   protected readonly estado = computed<Estado>(() => {
     const a = this.ajuste();
@@ -117,6 +146,12 @@ export class AjustePage implements OnInit, ViewWillEnter {
   /** The stock each line may take, shown while an exit is open. */
   protected readonly conExistencia = computed(
     () => this.estado() === 'abierto' && this.ajuste().tipoAjuste === TIPO_BAJA,
+  );
+
+  /** A finished adjustment is reversed once, and a reversal never. */
+  protected readonly anulable = computed(
+    () =>
+      this.estado() === 'terminado' && this.enlaces().anuladoPor === undefined && this.enlaces().anulaA === undefined,
   );
 
   constructor() {
@@ -166,6 +201,38 @@ export class AjustePage implements OnInit, ViewWillEnter {
     if (!ajuste) return;
     this.ajuste.set(ajuste);
     await this.obtenArticulos();
+    await this.obtenEnlaces();
+  }
+
+  async obtenEnlaces(): Promise<void> {
+    const { idAjuste, terminado } = this.ajuste();
+    if (!terminado) {
+      this.enlaces.set({});
+      return;
+    }
+    const enlaces = await conCargando(this.cargando, this.avisos, () => this.traspasos.selectEnlaces([idAjuste]));
+    if (enlaces) this.enlaces.set(enlaces.get(idAjuste) ?? {});
+  }
+
+  protected abreAjuste(idAjuste: number): void {
+    void this.navegacion.navigateForward('/ajuste/' + idAjuste);
+  }
+
+  /** The opposite adjustment of this one (of both halves of its transfer), posted in one transaction. */
+  protected async confirmaAnular(): Promise<void> {
+    if (!(await this.avisos.confirma('Anular ajuste'))) return;
+    const idAjuste = this.ajuste().idAjuste;
+    let resultado: ResultadoAnula | undefined;
+    await guarda({
+      cargando: this.cargando,
+      avisos: this.avisos,
+      escribe: async () => (resultado = await this.traspasos.anulaAjuste(idAjuste)).estado === 'anulado',
+      exito: 'Ajuste anulado',
+      fracaso: () => textoAnulacion(resultado),
+      mensaje: { duracion: 4000 },
+      prefijo: 'UPDATE: ',
+      relee: () => this.obtenAjuste(),
+    });
   }
 
   async obtenArticulos(): Promise<void> {

@@ -2,17 +2,22 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, calendar, clipboard, create, ellipsisVertical, filter } from 'ionicons/icons';
+import { add, calendar, clipboard, create, ellipsisVertical, filter, swapHorizontal } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando, marcaCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaDe, diaLocal, muestraDia } from '../comun/fechas';
 import type { AjusteResumen } from '../modelos/ajuste';
 import type { Almacen } from '../modelos/almacen';
+import { notasAjuste } from '../modelos/traspaso';
 import { AjusteDaoService } from '../servicios/ajuste/ajuste-dao.service';
+import { TraspasoDaoService } from '../servicios/ajuste/traspaso-dao.service';
 
-/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
-const ALTO_FILA = 104;
+/**
+ * The height of one row (as in the styles), fixed so that only the rows on screen need to exist;
+ * it holds the line a transfer or a reversal adds.
+ */
+const ALTO_FILA = 126;
 
 type Limite = 'desde' | 'hasta';
 
@@ -29,12 +34,15 @@ type Limite = 'desde' | 'hasta';
 })
 export class AjustesPage implements ViewWillEnter {
   private readonly dao = inject(AjusteDaoService);
+  private readonly enlaces = inject(TraspasoDaoService);
   private readonly avisos = inject(AvisosService);
   private readonly navegacion = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly almacenes = signal<Almacen[]>([]);
   protected readonly ajustes = signal<AjusteResumen[]>([]);
+  /** The marks of the adjustments listed that a transfer or a reversal links, by id. */
+  protected readonly notas = signal<ReadonlyMap<number, string>>(new Map());
   /** The chosen warehouse, 0 for all; it stays while the screen lives. */
   protected readonly idAlmacen = signal(0);
   protected readonly desde = signal(diaLocal());
@@ -46,7 +54,7 @@ export class AjustesPage implements ViewWillEnter {
   protected readonly altoFila = ALTO_FILA;
 
   constructor() {
-    addIcons({ add, calendar, clipboard, create, ellipsisVertical, filter });
+    addIcons({ add, calendar, clipboard, create, ellipsisVertical, filter, swapHorizontal });
   }
 
   ionViewWillEnter(): void {
@@ -110,16 +118,22 @@ export class AjustesPage implements ViewWillEnter {
       this.dao.selectAjustes(idAlmacen, desde, hasta),
     );
     if (!ajustes) return;
+    const enlaces = await conCargando(this.cargando, this.avisos, () =>
+      this.enlaces.selectEnlaces(ajustes.map((a) => a.idAjuste)),
+    );
+    this.notas.set(new Map([...(enlaces ?? [])].map(([id, e]) => [id, notasAjuste(e).join(' · ')])));
     this.ajustes.set(ajustes);
     this.filtros.set(false);
   }
 
-  /** The other ways into the stock: the physical counts. */
+  /** The other ways to change stock: transfers and physical counts. */
   protected async muestraMas(): Promise<void> {
-    const eleccion = await this.avisos.eligeOpcion('Más', [
+    const elegida = await this.avisos.eligeOpcion('Más', [
+      { texto: 'Nuevo traspaso', icono: 'swap-horizontal', valor: 'traspaso' },
       { texto: 'Recuentos', icono: 'clipboard', valor: 'recuentos' },
     ] as const);
-    if (eleccion === 'recuentos') void this.navegacion.navigateForward('/recuentos');
+    if (elegida === 'traspaso') void this.navegacion.navigateForward('/traspaso');
+    if (elegida === 'recuentos') void this.navegacion.navigateForward('/recuentos');
   }
 
   protected nuevo(): void {

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, arrowUndo, create, trash } from 'ionicons/icons';
+import { add, arrowUndo, create, swapHorizontal, trash } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { cuandoLista } from '../comun/cuando-lista';
 import { conCargando } from '../comun/con-cargando';
@@ -35,6 +36,7 @@ export class AlmacenesPage implements ViewWillEnter {
   private readonly dao = inject(AlmacenDaoService);
   private readonly avisos = inject(AvisosService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly navegacion = inject(NavController);
 
   protected readonly busqueda = signal('');
   protected readonly almacenes = signal<Almacen[]>([]);
@@ -45,7 +47,7 @@ export class AlmacenesPage implements ViewWillEnter {
   protected readonly mostrarInactivos = signal(false);
 
   constructor() {
-    addIcons({ add, arrowUndo, create, trash });
+    addIcons({ add, arrowUndo, create, swapHorizontal, trash });
   }
 
   ionViewWillEnter(): void {
@@ -115,14 +117,29 @@ export class AlmacenesPage implements ViewWillEnter {
     await guarda({ ...this.escritura(), escribe: () => this.dao.updateAlmacen(almacen) });
   }
 
-  /** Asks first, saying what the warehouse holds: its stock can be moved only while it is active. */
+  /**
+   * Asks first, saying what the warehouse holds: its stock can be moved only while it is active,
+   * so a warehouse with stock may first transfer all of it to another one.
+   */
   async confirmaEliminaAlmacen(idAlmacen: number): Promise<void> {
     const articulos = await conCargando(this.cargando, this.avisos, () =>
       this.dao.cuentaArticulosConExistencia(idAlmacen),
     );
     if (articulos === undefined) return;
-    const detalle = articulos > 0 ? textoExistencias(articulos) : undefined;
-    if (await this.avisos.confirma('Eliminar almacén', detalle)) await this.eliminaAlmacen(idAlmacen);
+    const elegida = await this.avisos.eligeOpcion(
+      'Eliminar almacén',
+      [
+        { texto: 'Continuar', icono: 'checkmark', valor: 'continuar' },
+        ...(articulos > 0
+          ? [{ texto: 'Traspasar existencias', icono: 'swap-horizontal', valor: 'traspasar' } as const]
+          : []),
+      ],
+      articulos > 0 ? textoExistencias(articulos) : undefined,
+    );
+    if (elegida === 'continuar') await this.eliminaAlmacen(idAlmacen);
+    else if (elegida === 'traspasar') {
+      void this.navegacion.navigateForward('/traspaso', { queryParams: { existencias: idAlmacen } });
+    }
   }
 
   async eliminaAlmacen(idAlmacen: number): Promise<void> {

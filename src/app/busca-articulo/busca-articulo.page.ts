@@ -21,6 +21,8 @@ export interface ParametrosBuscaArticulo {
   busqueda: string;
   /** The adjustment tapped articles are added to. */
   idAjuste: number;
+  /** Where tapped articles go instead, when the opener fills something else (a transfer's lines). */
+  agrega?: (idArticulo: number) => Promise<boolean>;
 }
 
 /**
@@ -50,6 +52,7 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
   protected readonly altoFila = ALTO_FILA;
   /** Taps on entries so far, so that no tap waits for another's write. */
   private toques = 0;
+  agrega?: (idArticulo: number) => Promise<boolean>;
 
   constructor() {
     addIcons({ add, close, qrCode });
@@ -82,7 +85,11 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
     await guarda({
       cargando: this.cargando,
       avisos: this.avisos,
-      escribe: async () => (resultado = await this.dao.agregaLinea(idAjuste, idArticulo)).estado === 'guardado',
+      escribe: async () => {
+        // The transfer's editor adds its own way; an adjustment's line is one command.
+        if (this.agrega) return this.agrega(idArticulo);
+        return (resultado = await this.dao.agregaLinea(idAjuste, idArticulo)).estado === 'guardado';
+      },
       exito: 'Artículo guardado',
       // A finished adjustment takes no more lines: the editor shows it as it is once this closes.
       fracaso: () => (resultado?.estado === 'yaTerminado' ? TEXTO_YA_TERMINADO : 'Error al agregar artículo'),

@@ -19,7 +19,7 @@ async function filas(conexion: ConexionSqliteMemoria, sql: string) {
 }
 
 describe('schema script and database start', () => {
-  it('creates the tables, warehouse 1 and the eight units on the first start', async () => {
+  it('creates the tables (the closing balances among them, empty), warehouse 1 and the eight units on the first start', async () => {
     const { obtiene, conexion, avisos } = creaEntorno();
     await esperaLista(obtiene(TablasSqlService));
     const tablas = await filas(
@@ -37,7 +37,13 @@ describe('schema script and database start', () => {
       'recuento',
       'recuento_articulo',
       'recuento_ajuste',
+      'traspaso',
+      'traspaso_articulo',
+      'anulacion',
+      'saldo_corte',
+      'saldo_corte_estado',
     ]);
+    expect(await filas(conexion, 'SELECT count(*) AS n FROM saldo_corte_estado')).toEqual([{ n: 0 }]);
     expect(await filas(conexion, 'SELECT * FROM almacen')).toEqual([
       { id_almacen: 1, nombre: 'Almacén principal', activo: '1' },
     ]);
@@ -69,6 +75,26 @@ describe('schema script and database start', () => {
     expect(unidades[0]).toEqual({ id_unidad_medida: 1, nombre: 'KILO' });
     // A seed row that went missing comes back with its key.
     expect(unidades[7]).toEqual({ id_unidad_medida: 8, nombre: 'PAR' });
+  });
+
+  it('a database of an older version gains the barcode index and the closing balances at the next start', async () => {
+    const conexion = new ConexionSqliteMemoria();
+    await esperaLista(creaEntorno({ conexion }).obtiene(TablasSqlService));
+    await conexion.ejecuta('DROP INDEX articulo_codigo_barras');
+    await conexion.ejecuta('DROP TABLE saldo_corte');
+    await conexion.ejecuta('DROP TABLE saldo_corte_estado');
+    await conexion.ejecuta(
+      "INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo) VALUES (1, 'Uno', '', '750', '', '1')",
+    );
+
+    await esperaLista(creaEntorno({ conexion }).obtiene(TablasSqlService));
+
+    const nuevos = await filas(
+      conexion,
+      "SELECT name FROM sqlite_master WHERE name IN ('articulo_codigo_barras', 'saldo_corte', 'saldo_corte_estado') ORDER BY name",
+    );
+    expect(nuevos.map((f) => f['name'])).toEqual(['articulo_codigo_barras', 'saldo_corte', 'saldo_corte_estado']);
+    expect(await filas(conexion, 'SELECT nombre FROM articulo')).toEqual([{ nombre: 'Uno' }]);
   });
 
   it('a listener registered before readiness is called exactly twice: false, then true', async () => {

@@ -403,9 +403,8 @@ describe('restore wall: hostile files are refused and change nothing', () => {
 
   it('every column of the schema script has the form the checks hold it to', () => {
     const db = nuevaBase('');
-    for (const tabla of db.selectValues(
-      "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-    )) {
+    const tablas = db.selectValues("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+    for (const tabla of tablas.filter((t) => !TABLAS_DERIVADAS.includes(String(t)))) {
       const columnas = db
         .selectObjects('SELECT name, pk FROM pragma_table_info(?)', [String(tabla)])
         .filter((c) => !c['pk'])

@@ -45,7 +45,10 @@ const CARPETA_IMAGENES = 'opfs:/datos/articulos/';
 /** The form every column of the app must hold, as the schema declares it and the app writes it. */
 type Forma = 'entero' | 'entero?' | 'numero' | 'numero?' | 'texto' | 'bandera' | 'fecha' | 'tipo';
 
-/** Every column of the app's tables, but their keys; a column the script adds needs its line here. */
+/**
+ * Every column of the app's tables but their keys and the derived tables (which take no rows from
+ * a backup); a column the script adds needs its line here.
+ */
 export const FORMAS: Readonly<Record<string, Readonly<Record<string, Forma>>>> = {
   unidad_medida: { codigo: 'texto', nombre: 'texto' },
   almacen: { nombre: 'texto', activo: 'bandera' },
@@ -72,6 +75,15 @@ export const FORMAS: Readonly<Record<string, Readonly<Record<string, Forma>>>> =
   recuento: { id_almacen: 'entero', fecha: 'fecha', terminado: 'bandera' },
   recuento_articulo: { id_recuento: 'entero', id_articulo: 'entero', contado: 'numero?', en_sistema: 'numero' },
   recuento_ajuste: { id_recuento: 'entero' },
+  traspaso: {
+    id_almacen_origen: 'entero?',
+    id_almacen_destino: 'entero?',
+    id_ajuste_salida: 'entero?',
+    id_ajuste_entrada: 'entero?',
+    terminado: 'bandera',
+  },
+  traspaso_articulo: { id_traspaso: 'entero', id_articulo: 'entero', cantidad: 'numero' },
+  anulacion: { id_ajuste_anulacion: 'entero' },
 };
 
 /** A reference of a column to the key of another table, which must find its row. */
@@ -105,6 +117,20 @@ const REFERENCIAS: Readonly<Record<string, readonly Referencia[]>> = {
   recuento_ajuste: [
     { columna: 'id_ajuste', tabla: 'ajuste', clave: 'id_ajuste' },
     { columna: 'id_recuento', tabla: 'recuento', clave: 'id_recuento' },
+  ],
+  traspaso: [
+    { columna: 'id_almacen_origen', tabla: 'almacen', clave: 'id_almacen' },
+    { columna: 'id_almacen_destino', tabla: 'almacen', clave: 'id_almacen' },
+    { columna: 'id_ajuste_salida', tabla: 'ajuste', clave: 'id_ajuste' },
+    { columna: 'id_ajuste_entrada', tabla: 'ajuste', clave: 'id_ajuste' },
+  ],
+  traspaso_articulo: [
+    { columna: 'id_traspaso', tabla: 'traspaso', clave: 'id_traspaso' },
+    { columna: 'id_articulo', tabla: 'articulo', clave: 'id_articulo' },
+  ],
+  anulacion: [
+    { columna: 'id_ajuste', tabla: 'ajuste', clave: 'id_ajuste' },
+    { columna: 'id_ajuste_anulacion', tabla: 'ajuste', clave: 'id_ajuste' },
   ],
 };
 

@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { creaEntorno, esperaLista } from '../../../testing/entorno-datos';
 import { IMAGEN_ARTICULO, articuloVacio, type ArticuloFormulario } from '../../modelos/articulo';
 import type { ConexionSqliteMemoria } from '../../../testing/conexion-sqlite-memoria';
-import { ArticuloDaoService } from './articulo-dao.service';
+import { ArticuloDaoService, SQL_CODIGOS } from './articulo-dao.service';
+import { planDe } from '../../../testing/plan-consulta';
 
 async function nuevoDao() {
   const entorno = creaEntorno({ servicios: [ArticuloDaoService] });
@@ -335,5 +336,19 @@ describe('failures', () => {
       code: 'SQLITE_ERROR',
       message: expect.stringMatching(/no such table: articulo/),
     });
+  });
+});
+
+describe('plans of the barcode tests', () => {
+  it.each<[string, string, (string | number)[]]>([
+    ['a barcode held by another article', SQL_CODIGOS.existe, ['750', 3]],
+    ['the barcodes of an import that the catalogue holds', SQL_CODIGOS.registrados, ['["750","751"]']],
+  ])('%s: probes of the barcode index, never a pass over the catalogue', async (_caso, sql, parametros) => {
+    const { conexion } = await nuevoDao();
+    const plan = await planDe(conexion, sql, parametros);
+    expect(plan.filter((p) => /^SCAN articulo\b/.test(p))).toEqual([]);
+    expect(plan).toContainEqual(
+      expect.stringMatching(/^SEARCH articulo USING (COVERING )?INDEX articulo_codigo_barras \(codigo_barras=\?\)/),
+    );
   });
 });

@@ -19,6 +19,15 @@ const COLUMNAS = 'id_articulo, id_unidad_medida, nombre, descripcion, codigo_bar
 const ARTICULO_CON_MINIMA = `SELECT ${COLUMNAS.replace(/(\w+)/g, 'a.$1')}, m.minima
     FROM articulo a LEFT JOIN existencia_minima m ON m.id_articulo = a.id_articulo`;
 
+/** The exact barcode tests, each a probe of the barcode index. */
+export const SQL_CODIGOS = {
+  /** codigo, idArticulo. */
+  existe: 'SELECT count(*) AS total FROM articulo WHERE codigo_barras = ? AND id_articulo <> ?',
+  /** The barcodes as one JSON array. */
+  registrados: `SELECT json_group_array(DISTINCT codigo_barras) AS codigos FROM articulo
+        WHERE codigo_barras IN (SELECT value FROM json_each(?))`,
+};
+
 /**
  * The stored picture address as the screens show it. The default picture and the app's own
  * picture files are shown from their stored address (the image loader turns an app file into
@@ -137,10 +146,7 @@ export class ArticuloDaoService extends DaoBase {
 
   /** Whether an article other than `idArticulo` holds exactly this barcode (letter case counts). */
   async selectExisteCodigoDeBarras(idArticulo: number, codigo: string): Promise<boolean> {
-    const { rows } = await this.ejecuta(
-      'SELECT count(*) AS total FROM articulo WHERE codigo_barras = ? AND id_articulo <> ?',
-      [codigo, idArticulo],
-    );
+    const { rows } = await this.ejecuta(SQL_CODIGOS.existe, [codigo, idArticulo]);
     return rows.length === 1 && Number(rows[0]['total']) > 0;
   }
 
@@ -189,11 +195,7 @@ export class ArticuloDaoService extends DaoBase {
   /** Which of these barcodes articles of the catalogue already have (exactly, letter case and all). */
   async selectCodigosRegistrados(codigos: readonly string[]): Promise<Set<string>> {
     if (codigos.length === 0) return new Set();
-    const { rows } = await this.ejecuta(
-      `SELECT json_group_array(DISTINCT codigo_barras) AS codigos FROM articulo
-        WHERE codigo_barras IN (SELECT value FROM json_each(?))`,
-      [JSON.stringify(codigos)],
-    );
+    const { rows } = await this.ejecuta(SQL_CODIGOS.registrados, [JSON.stringify(codigos)]);
     return new Set(JSON.parse(String(rows[0]['codigos'])) as string[]);
   }
 

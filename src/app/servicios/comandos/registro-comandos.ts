@@ -3,6 +3,7 @@ import { COMANDOS_AJUSTE } from '../ajuste/ajuste-comandos';
 import { COMANDOS_ARTICULO } from '../articulo/articulo-comandos';
 import { COMANDOS_RECUENTO } from '../recuento/recuento-comandos';
 import { COMANDOS_ETIQUETA } from '../etiqueta/etiqueta-comandos';
+import { COMANDOS_TRASPASO } from '../ajuste/traspaso-comandos';
 
 /**
  * Every user action that writes more than one statement, by name: the database worker runs each
@@ -13,6 +14,7 @@ export const COMANDOS = {
   ...COMANDOS_ARTICULO,
   ...COMANDOS_RECUENTO,
   ...COMANDOS_ETIQUETA,
+  ...COMANDOS_TRASPASO,
 } satisfies RegistroComandos;
 
 export type Comandos = typeof COMANDOS;

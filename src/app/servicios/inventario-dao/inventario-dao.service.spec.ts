@@ -4,6 +4,8 @@ import type { ConexionSqliteMemoria } from '../../../testing/conexion-sqlite-mem
 import type { FilaSql, ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { LITERAL_INVENTARIO, LITERAL_MOVIMIENTOS, literalReporte } from '../../../testing/inventario-literal';
 import { InventarioDaoService } from './inventario-dao.service';
+import { SQL_INVENTARIO, SQL_SALDOS } from './inventario-sql';
+import { planDe, recorridos } from '../../../testing/plan-consulta';
 
 async function nuevoDao() {
   const entorno = creaEntorno({ servicios: [InventarioDaoService] });
@@ -653,5 +655,289 @@ describe('the service answers as the literal statements do', () => {
     const todos1 = await literal(literalReporte(true), [2, '2023-01-15', 2, '2023-01-15', '2023-01-31']);
     expect(literal1.length).toBeGreaterThan(2);
     expect(todos1).toEqual(literal1);
+  });
+});
+
+describe('closing balances of the report', () => {
+  const HOY = new Date(2024, 4, 14, 9, 0);
+  const CON_SIGNO = "CASE WHEN positivo = '1' THEN cantidad ELSE -cantidad END";
+
+  /** Ledger rows on random days from `desde` to `hasta` (local dates), with the ids of `almacenes`. */
+  function filasAlAzar(r: (n: number) => number, cuantas: number, desde: Date, hasta: Date, almacenes: number[]) {
+    const dias = Math.round((hasta.getTime() - desde.getTime()) / 86_400_000);
+    const texto = (n: number) => String(n).padStart(2, '0');
+    return Array.from({ length: cuantas }, () => {
+      const d = new Date(desde.getFullYear(), desde.getMonth(), desde.getDate() + r(dias + 1), r(24), r(60));
+      return {
+        sql: `INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+              VALUES (?, 1, ?, ?, ?, ?, ?)`,
+        parametros: [
+          r(40) === 0 ? 99 : almacenes[r(almacenes.length)],
+          1 + r(12),
+          (1 + r(900)) / 100,
+          [1, 2.5][r(2)],
+          r(3) === 0 ? '0' : '1',
+          `${d.getFullYear()}-${texto(d.getMonth() + 1)}-${texto(d.getDate())} ${texto(d.getHours())}:${texto(d.getMinutes())}:00`,
+        ] as ValorSql[],
+      };
+    });
+  }
+
+  async function conLibro(semilla: number) {
+    vi.useFakeTimers({ now: HOY, toFake: ['Date'] });
+    const { dao, conexion, s } = await conSiembra();
+    const almacenes = [1, await s.almacen('Norte'), await s.almacen('Sur', '0')];
+    for (let n = 1; n <= 12; n++) await s.articulo(`Art ${n}`, String(n), n === 11 ? null : 1 + (n % 8), `d${n}`);
+    const r = aleatorio(semilla);
+    await conexion.transaccion(filasAlAzar(r, 600, new Date(2024, 0, 1), HOY, almacenes));
+    return { dao, conexion, s, r, almacenes };
+  }
+
+  /** The balances held, next to the ledger's own sums for the cut and the last row they hold. */
+  async function saldosYLibro(conexion: ConexionSqliteMemoria) {
+    const estado = (await conexion.ejecuta('SELECT corte, hasta_id FROM saldo_corte_estado')).rows[0];
+    const guardados = await conexion.ejecuta(
+      'SELECT id_articulo, id_almacen, saldo FROM saldo_corte ORDER BY id_articulo, id_almacen',
+    );
+    const libro = await conexion.ejecuta(
+      `SELECT id_articulo, id_almacen, ROUND(SUM(${CON_SIGNO}), 5) AS saldo FROM inventario
+        WHERE id_almacen IN (SELECT id_almacen FROM almacen) AND id_inventario <= ? AND date(fecha) < ?
+        GROUP BY id_articulo, id_almacen ORDER BY id_articulo, id_almacen`,
+      [estado['hasta_id'] as ValorSql, estado['corte'] as ValorSql],
+    );
+    const ultimo = (await conexion.ejecuta('SELECT IFNULL(max(id_inventario), 0) AS n FROM inventario')).rows[0];
+    return { estado, guardados: guardados.rows, libro: libro.rows, ultimo: ultimo['n'] };
+  }
+
+  const PERIODOS = [
+    [0, '2024-05-07', '2024-05-14'],
+    [2, '2024-05-01', '2024-05-14'],
+    [0, '2024-04-30', '2024-05-14'],
+    [1, '2024-03-15', '2024-04-20'],
+    [0, '2024-01-01', '2024-12-31'],
+    [3, '2024-04-01', '2024-05-31'],
+    [0, '2024-05-14T23:30:00', '2024-05-20'],
+    [0, '2024-06-25', '2024-07-02'],
+  ] as const;
+
+  /**
+   * The literal report next to the service's (`dao`) or to the report's own statement read as it
+   * stands, with the balances left as they are (no `dao`), as sorted rows.
+   */
+  async function comparaConLiteral(dao: InventarioDaoService | null, conexion: ConexionSqliteMemoria) {
+    for (const [idAlmacen, inicio, fin] of PERIODOS) {
+      const filas = dao
+        ? await dao.consultaReporteExistencias(idAlmacen, inicio, fin)
+        : (
+            JSON.parse(
+              String(
+                (await conexion.ejecuta(SQL_INVENTARIO.reporte, [idAlmacen, inicio, idAlmacen, inicio, fin])).rows[0][
+                  'filas'
+                ],
+              ),
+            ) as unknown[][]
+          ).map((f) => ({
+            idArticulo: f[0],
+            almacen: f[4],
+            inventarioInicial: f[5],
+            entradas: f[6],
+            salidas: f[7],
+            inventario: f[8],
+            costo: f[9],
+          }));
+      const nuestros = filas.map((f) =>
+        JSON.stringify([f.idArticulo, f.almacen, f.costo, f.inventarioInicial, f.entradas, f.salidas, f.inventario]),
+      );
+      const literales = (
+        await conexion.ejecuta(literalReporte(idAlmacen === 0), [idAlmacen, inicio, idAlmacen, inicio, fin])
+      ).rows.map((f) =>
+        JSON.stringify([
+          f['id_articulo'],
+          f['almacen'],
+          f['costo'],
+          f['inventario_inicial'],
+          f['entradas'],
+          f['salidas'],
+          f['inventario'],
+        ]),
+      );
+      expect(nuestros.sort(), `${idAlmacen} ${inicio} ${fin}`).toEqual(literales.sort());
+    }
+  }
+
+  it.each([3, 11, 29])('equal the ledger and give the literal report, on random ledger %i', async (semilla) => {
+    const { dao, conexion } = await conLibro(semilla);
+    await comparaConLiteral(dao, conexion);
+    const { estado, guardados, libro, ultimo } = await saldosYLibro(conexion);
+    expect(estado).toEqual({ corte: '2024-05-01', hasta_id: ultimo });
+    expect(guardados.length).toBeGreaterThan(5);
+    expect(guardados).toEqual(libro);
+  });
+
+  it('move on with the rows posted since, with rows dated in the past and with each new month', async () => {
+    const { dao, conexion, r, almacenes } = await conLibro(5);
+    await dao.consultaReporteExistencias(0, '2024-05-07', '2024-05-14');
+    // Postings of today, and rows dated back in the months the balance holds (a clock set back).
+    await conexion.transaccion([
+      ...filasAlAzar(r, 40, HOY, HOY, almacenes),
+      ...filasAlAzar(r, 40, new Date(2024, 1, 1), new Date(2024, 3, 30), almacenes),
+    ]);
+    // The statement alone, with the balance behind the ledger, already adds what it lacks.
+    await comparaConLiteral(null, conexion);
+    await comparaConLiteral(dao, conexion);
+    let { estado, guardados, libro, ultimo } = await saldosYLibro(conexion);
+    expect(estado).toEqual({ corte: '2024-05-01', hasta_id: ultimo });
+    expect(guardados).toEqual(libro);
+
+    // Two months later: the months in between go into the balance, the current one stays out.
+    vi.setSystemTime(new Date(2024, 6, 2, 8, 0));
+    await conexion.transaccion(filasAlAzar(r, 80, new Date(2024, 4, 15), new Date(2024, 6, 2), almacenes));
+    await comparaConLiteral(null, conexion);
+    await comparaConLiteral(dao, conexion);
+    ({ estado, guardados, libro, ultimo } = await saldosYLibro(conexion));
+    expect(estado).toEqual({ corte: '2024-07-01', hasta_id: ultimo });
+    expect(guardados).toEqual(libro);
+
+    // The clock set back a month: the cut stays where it was, nothing is taken out twice.
+    vi.setSystemTime(new Date(2024, 5, 20, 8, 0));
+    await conexion.transaccion(filasAlAzar(r, 30, new Date(2024, 5, 20), new Date(2024, 5, 20), almacenes));
+    await comparaConLiteral(dao, conexion);
+    ({ estado, guardados, libro } = await saldosYLibro(conexion));
+    expect(estado['corte']).toBe('2024-07-01');
+    expect(guardados).toEqual(libro);
+  });
+
+  it('are taken again when the ledger or the warehouses were replaced behind them (a restore)', async () => {
+    const { dao, conexion, s, r, almacenes } = await conLibro(8);
+    await dao.consultaReporteExistencias(0, '2024-05-07', '2024-05-14');
+    const antes = (await conexion.ejecuta('SELECT huella FROM saldo_corte_estado')).rows[0]['huella'];
+    // Another ledger under the same keys, as a restore of another phone's backup leaves it.
+    await conexion.ejecuta('DELETE FROM inventario');
+    await conexion.ejecuta("DELETE FROM sqlite_sequence WHERE name = 'inventario'");
+    await conexion.transaccion(filasAlAzar(r, 600, new Date(2024, 0, 1), HOY, almacenes));
+    // Read as the report's own statement reads it, before anything is brought up to date.
+    const { rows } = await conexion.ejecuta(SQL_INVENTARIO.reporte, [0, '2024-03-01', 0, '2024-03-01', '2024-05-14']);
+    const literales = await conexion.ejecuta(literalReporte(true), [0, '2024-03-01', 0, '2024-03-01', '2024-05-14']);
+    const filas = (lista: unknown[][]) => lista.map((f) => JSON.stringify(f)).sort();
+    expect(filas(JSON.parse(String(rows[0]['filas'])))).toEqual(
+      filas(literales.rows.map((f) => Object.values(f).slice(0, 11))),
+    );
+    await comparaConLiteral(dao, conexion);
+    const { estado, guardados, libro } = await saldosYLibro(conexion);
+    expect((await conexion.ejecuta('SELECT huella FROM saldo_corte_estado')).rows[0]['huella']).not.toBe(antes);
+    expect(guardados).toEqual(libro);
+
+    // A new warehouse changes what the balance was taken over.
+    await s.almacen('Nuevo');
+    await comparaConLiteral(dao, conexion);
+    const conNuevo = await saldosYLibro(conexion);
+    expect(conNuevo.guardados).toEqual(conNuevo.libro);
+    expect(estado['hasta_id']).toBeGreaterThan(0);
+
+    // Emptied, as a restore leaves what is derived from the ledger: taken again at the next report.
+    await conexion.ejecuta('DELETE FROM saldo_corte');
+    await conexion.ejecuta('DELETE FROM saldo_corte_estado');
+    await comparaConLiteral(dao, conexion);
+    const otra = await saldosYLibro(conexion);
+    expect(otra.guardados).toEqual(otra.libro);
+  });
+
+  it('a balance that cannot be stored leaves the report right', async () => {
+    const { dao, conexion } = await conLibro(13);
+    await conexion.ejecuta(`CREATE TRIGGER sin_saldos BEFORE INSERT ON saldo_corte_estado
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    await comparaConLiteral(dao, conexion);
+    expect((await conexion.ejecuta('SELECT count(*) AS n FROM saldo_corte')).rows).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('plans of the stock statements', () => {
+  /** The ledger and the catalogue, and the stored balances, by their names and aliases. */
+  const GRANDES = ['i', 'inventario', 'a', 'articulo', 's', 'saldo_corte'];
+
+  it.each<[string, string, ValorSql[], string[], string[]]>([
+    [
+      'movements of one article, every warehouse',
+      SQL_INVENTARIO.movimientosArticulo,
+      [1, '2024-01-01', '2024-12-31'],
+      ['SEARCH i USING COVERING INDEX inventario_articulo_saldo (id_articulo=?)'],
+      GRANDES,
+    ],
+    [
+      'movements of one article in one warehouse',
+      SQL_INVENTARIO.movimientosArticuloAlmacen,
+      [1, 1, '2024-01-01', '2024-12-31'],
+      ['SEARCH i USING COVERING INDEX inventario_articulo_saldo (id_articulo=? AND id_almacen=?)'],
+      GRANDES,
+    ],
+    [
+      'movements of one warehouse',
+      SQL_INVENTARIO.movimientosAlmacen,
+      [1, '2024-01-01', '2024-12-31'],
+      ['SEARCH i USING COVERING INDEX inventario_almacen_dia (id_almacen=? AND fecha>? AND fecha<?)'],
+      GRANDES,
+    ],
+    [
+      'movements of every warehouse',
+      SQL_INVENTARIO.movimientosTodos,
+      ['2024-01-01', '2024-12-31'],
+      ['SEARCH i USING COVERING INDEX inventario_almacen_dia (id_almacen=? AND fecha>? AND fecha<?)'],
+      GRANDES,
+    ],
+    ...(['reporte', 'reportePorNombre'] as const).map<[string, string, ValorSql[], string[], string[]]>((clave) => [
+      `the report (${clave})`,
+      SQL_INVENTARIO[clave],
+      [0, '2024-05-07', 0, '2024-05-07', '2024-05-14'],
+      [
+        'SEARCH i USING COVERING INDEX inventario_almacen_dia (id_almacen=? AND fecha>? AND fecha<?)',
+        'SEARCH s USING COVERING INDEX saldo_corte_par (id_articulo=? AND id_almacen=?)',
+        'SEARCH i USING INTEGER PRIMARY KEY (rowid>?)',
+      ],
+      GRANDES,
+    ]),
+    [
+      // The name test reads the catalogue; the ledger only the rows of the articles it finds.
+      'stock of the articles that match',
+      SQL_INVENTARIO.inventario,
+      [0, 0, '750', '%750%'],
+      ['SEARCH i USING COVERING INDEX inventario_articulo_saldo (id_articulo=? AND id_almacen=?)'],
+      ['i', 'inventario'],
+    ],
+    [
+      'balances moved on by the rows posted since',
+      SQL_SALDOS.avanza[0],
+      [5, 9, '2024-04-01', '2024-05-01'],
+      ['SEARCH i USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)'],
+      GRANDES,
+    ],
+    [
+      'balances moved on by the days of a month that ended',
+      SQL_SALDOS.avanza[1],
+      [5, 9, '2024-04-01', '2024-05-01'],
+      ['SEARCH i USING COVERING INDEX inventario_almacen_dia (id_almacen=? AND fecha>? AND fecha<?)'],
+      GRANDES,
+    ],
+  ])('%s reads what the answer needs through its index', async (_caso, sql, parametros, pasos, grandes) => {
+    const { conexion } = await nuevoDao();
+    const plan = await planDe(conexion, sql, parametros);
+    expect(recorridos(plan, grandes)).toEqual([]);
+    for (const paso of pasos) expect(plan).toContain(paso);
+  });
+
+  it.each(['reporte', 'reportePorNombre'] as const)(
+    'the report (%s) reads the period once, and two windows of days beside the balance',
+    async (clave) => {
+      const { conexion } = await nuevoDao();
+      const plan = await planDe(conexion, SQL_INVENTARIO[clave], [0, '2024-05-07', 0, '2024-05-07', '2024-05-14']);
+      const porDia = plan.filter((p) => p.startsWith('SEARCH i USING COVERING INDEX inventario_almacen_dia'));
+      expect(porDia).toHaveLength(3);
+    },
+  );
+
+  it('the balances are taken in one pass over the article index, in its order', async () => {
+    const { conexion } = await nuevoDao();
+    const plan = await planDe(conexion, SQL_SALDOS.reconstruye[2], ['2024-05-01', 100]);
+    expect(plan).toContain('SCAN i USING COVERING INDEX inventario_articulo_saldo');
+    expect(plan.filter((p) => p.includes('TEMP B-TREE'))).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Almacen } from '../../modelos/almacen';
 import type { ArticuloInventario, ArticuloReporte, MovimientoInventario, Periodo } from '../../modelos/inventario';
 import { DaoBase } from '../dao-base';
-import { SQL_INVENTARIO } from './inventario-sql';
+import { SQL_INVENTARIO, SQL_SALDOS, sentenciaMovimientos } from './inventario-sql';
 
 /*
  * Every statement is in inventario-sql.ts, with the rules by which it reads the ledger; large
@@ -61,14 +61,8 @@ export class InventarioDaoService extends DaoBase {
     inicio: string,
     fin: string,
   ): Promise<MovimientoInventario[]> {
-    const { rows } = await this.ejecuta(SQL_INVENTARIO.movimientos, [
-      idAlmacen,
-      idAlmacen,
-      idArticulo,
-      idArticulo,
-      inicio,
-      fin,
-    ]);
+    const { sql, parametros } = sentenciaMovimientos(idAlmacen, idArticulo, inicio, fin);
+    const { rows } = await this.ejecuta(sql, parametros);
     return (JSON.parse(String(rows[0]['filas'])) as FilaMovimiento[]).map(
       ([nombre, codigoBarras, almacen, inventario, costo, unidadMedida, tipo, fecha]) => ({
         nombre,
@@ -97,7 +91,12 @@ export class InventarioDaoService extends DaoBase {
    * and its net movement. An article without rows in the period is not listed.
    */
   async consultaReporteExistencias(idAlmacen: number, inicio: string, fin: string): Promise<ArticuloReporte[]> {
-    const { rows } = await this.ejecuta(SQL_INVENTARIO.reporte, [idAlmacen, inicio, idAlmacen, inicio, fin]);
+    // The report is right whatever the state of the balances; brought up to date, it reads less.
+    // A failure here (a full storage) only leaves it slower.
+    await this.actualizaSaldos().catch(() => undefined);
+    const repetidos = await this.ejecuta(SQL_INVENTARIO.nombresRepetidos);
+    const sql = repetidos.rows[0]?.['hay'] ? SQL_INVENTARIO.reportePorNombre : SQL_INVENTARIO.reporte;
+    const { rows } = await this.ejecuta(sql, [idAlmacen, inicio, idAlmacen, inicio, fin]);
     return (JSON.parse(String(rows[0]['filas'])) as FilaReporte[]).map(
       ([
         idArticulo,
@@ -125,5 +124,32 @@ export class InventarioDaoService extends DaoBase {
         unidadMedida,
       }),
     );
+  }
+
+  /**
+   * Brings the closing balances up to the ledger: taken again from the whole ledger when there are
+   * none or they no longer match it (a restore), else moved on by the rows posted since and, once
+   * a month is over, by that month's rows. Nothing is written when they are up to date.
+   */
+  private async actualizaSaldos(): Promise<void> {
+    const { rows } = await this.ejecuta(SQL_SALDOS.estado);
+    const e = rows[0];
+    const corteHoy = String(e['corte_hoy']);
+    const ultimo = Number(e['ultimo']);
+    if (!Number(e['valida'])) {
+      const [borra, borraEstado, suma, estado] = SQL_SALDOS.reconstruye;
+      await this.transaccion([
+        { sql: borra, parametros: [] },
+        { sql: borraEstado, parametros: [] },
+        { sql: suma, parametros: [corteHoy, ultimo] },
+        { sql: estado, parametros: [corteHoy, ultimo] },
+      ]);
+      return;
+    }
+    const corte = String(e['corte']);
+    const hasta = Number(e['hasta']);
+    const nuevo = corteHoy > corte ? corteHoy : corte;
+    if (nuevo === corte && ultimo === hasta) return;
+    await this.transaccion(SQL_SALDOS.avanza.map((sql) => ({ sql, parametros: [hasta, ultimo, corte, nuevo] })));
   }
 }

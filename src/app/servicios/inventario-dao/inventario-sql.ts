@@ -52,6 +52,209 @@ const SUMAS_INVENTARIO = `SELECT i.id_articulo, i.id_almacen, i.costo, SUM(${CON
      AND i.id_articulo IN (SELECT id_articulo FROM articulo WHERE codigo_barras = ?3 OR nombre LIKE ?4)
    GROUP BY i.id_articulo, i.id_almacen, i.costo`;
 
+/**
+ * What the stored balance was taken from, as a text: ledger row `fila` and the set of warehouses.
+ * Ledger rows never change and keys are never reused, so while row `hasta_id` is the same the
+ * rows up to it are the same rows; a restore that brings other rows or other warehouses changes it.
+ */
+function huella(fila: string): string {
+  return `(IFNULL((SELECT quote(id_almacen) || ',' || quote(id_ajuste) || ',' || quote(id_articulo) || ','
+      || quote(cantidad) || ',' || quote(costo) || ',' || quote(positivo) || ',' || quote(fecha)
+      FROM inventario WHERE id_inventario = ${fila}), '')
+    || '|' || (SELECT count(*) || ',' || IFNULL(max(id_almacen), 0) FROM almacen))`;
+}
+
+/**
+ * The stored balance when it still matches the ledger (`valida` 1, with its cut and the last row
+ * it holds); otherwise `valida` 0, the cut at the beginning and every row held up to the last one.
+ */
+function estadoSaldo(ademas = ''): string {
+  return `SELECT count(*) AS valida, IFNULL(max(e.corte), '') AS corte,
+      IFNULL(max(e.hasta_id), (SELECT IFNULL(max(id_inventario), 0) FROM inventario)) AS hasta
+    FROM saldo_corte_estado e WHERE e.id = 1 AND e.huella = ${huella('e.hasta_id')}${ademas}`;
+}
+
+/**
+ * For the report from day ?2: the balance only while the first day lies nearer to the cut than to
+ * the first posting (the rows are posted in the order of their keys), so that the rows taken away
+ * from the balance are never more than those a sum from the beginning would read.
+ */
+const ESTADO_SALDO_REPORTE = estadoSaldo(`
+      AND julianday(e.corte) - julianday(date(?2))
+        <= julianday(date(?2)) - julianday(
+          (SELECT fecha FROM inventario WHERE id_inventario = (SELECT min(id_inventario) FROM inventario)))`);
+
+/**
+ * Adds to the balances the signed sum of the rows in `condicion`, per article and warehouse.
+ * `porAlmacen`: through the warehouse-and-day index (a range of days), its groups sorted apart
+ * rather than read in the order of an index by article that lacks the date; otherwise the whole
+ * article index in its order, the warehouse test kept off the indexes.
+ */
+function sumaASaldos(condicion: string, porAlmacen: boolean): string {
+  return `INSERT INTO saldo_corte (id_articulo, id_almacen, saldo)
+    SELECT i.id_articulo, i.id_almacen, ROUND(SUM(${CON_SIGNO}), 5)
+      FROM inventario i
+     WHERE ${porAlmacen ? '' : '+'}i.id_almacen IN (SELECT id_almacen FROM almacen) AND ${condicion}
+     GROUP BY ${porAlmacen ? '+' : ''}i.id_articulo, i.id_almacen
+    ON CONFLICT (id_articulo, id_almacen) DO UPDATE SET saldo = ROUND(saldo + excluded.saldo, 5)`;
+}
+
+/** The state as it stands now, with which the balance is only set to the given values. */
+const SIN_CAMBIO = 'EXISTS (SELECT 1 FROM saldo_corte_estado WHERE id = 1 AND hasta_id = ?1 AND corte = ?3)';
+
+/**
+ * The statements that keep the closing balances (`saldo_corte`). The balance holds every row up to
+ * `hasta_id` dated before the first day of month `corte`; the report adds what it lacks, so a
+ * balance that lags behind is only slower, never wrong.
+ */
+export const SQL_SALDOS = {
+  /** No parameters. The state, whether it still matches the ledger, this month and the last row. */
+  estado: `SELECT e.valida, e.corte, e.hasta, date('now', 'localtime', 'start of month') AS corte_hoy,
+      (SELECT IFNULL(max(id_inventario), 0) FROM inventario) AS ultimo
+    FROM (${estadoSaldo()}) e`,
+
+  /** Taken again from the whole ledger: corte, hasta (the last row to hold), in three statements. */
+  reconstruye: [
+    'DELETE FROM saldo_corte',
+    'DELETE FROM saldo_corte_estado',
+    // The whole article index in its order: the sums come grouped, and are stored in key order.
+    sumaASaldos('i.id_inventario <= ?2 AND date(i.fecha) < ?1', false),
+    `INSERT INTO saldo_corte_estado (id, corte, hasta_id, huella) VALUES (1, ?1, ?2, ${huella('?2')})`,
+  ],
+
+  /**
+   * hasta (the last row held), ultimo (the last row now), corte (the cut held), nuevo (the cut to
+   * move to, never earlier). Rows posted since, dated before the new cut (a clock set back), and the
+   * rows held from the old cut to the new one; only while the state is the one these were read from.
+   */
+  avanza: [
+    sumaASaldos(
+      `${SIN_CAMBIO} AND i.id_inventario > ?1 AND i.id_inventario <= ?2
+        AND i.fecha < ?4 AND date(i.fecha) < ?4`,
+      false,
+    ),
+    sumaASaldos(
+      `${SIN_CAMBIO} AND i.id_inventario <= ?1
+        AND i.fecha >= ?3 AND i.fecha < ?4 AND date(i.fecha) >= ?3 AND date(i.fecha) < ?4`,
+      true,
+    ),
+    `UPDATE saldo_corte_estado SET corte = ?4, hasta_id = ?2, huella = ${huella('?2')}
+      WHERE id = 1 AND hasta_id = ?1 AND corte = ?3`,
+  ],
+};
+
+/**
+ * One row per ledger row that passes `filtro` within the period from `inicio` to `fin`. The cases
+ * of "every warehouse" and "every article" are statements of their own, each with the index that
+ * serves it: a test such as `? = 0 OR id_articulo = ?` would make every case walk the same index.
+ * `porDia` false: the rows of one article are few, read through the article index and their days
+ * tested one by one, with no range of days that would steer the engine to a warehouse's days.
+ */
+function movimientos(filtro: string, inicio: string, fin: string, porDia = true): ConsultaFilas {
+  return {
+    columnas: 'nombre, codigo_barras, almacen, inventario, costo, unidad, tipo, fecha',
+    orden: 'orden DESC',
+    filas: `SELECT a.nombre, a.codigo_barras, al.nombre AS almacen, ${CON_SIGNO} AS inventario, i.costo,
+           u.codigo AS unidad,
+           CASE WHEN i.positivo = '1' THEN 'Ingreso a inventario' ELSE 'Baja de inventario' END AS tipo,
+           strftime('%d/%m/%Y', i.fecha) AS fecha, i.fecha AS orden
+      FROM inventario i
+      JOIN articulo a ON a.id_articulo = i.id_articulo
+      JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
+      JOIN almacen al ON al.id_almacen = i.id_almacen
+     WHERE ${filtro}
+       AND ${porDia ? enPeriodo(inicio, fin) : `date(i.fecha) BETWEEN date(${inicio}) AND date(${fin})`}`,
+  };
+}
+
+/** The warehouses of the report: every one for 0, else the one given as ?1 or ?3. */
+const almacenesReporte = (p: string) => `SELECT id_almacen FROM almacen WHERE ${p} IN (0, id_almacen)`;
+
+/**
+ * The stock report. Its opening stock is summed only for the articles the period lists, each in
+ * the warehouses of its row: the closing balance of the stored cut (`saldo_corte`), plus the rows
+ * from the cut to the first day or minus those after the first day up to the cut, plus the rows
+ * posted after the balance was taken. Without a balance that matches the ledger (`estado`) the
+ * cut is the beginning, and the opening stock every row up to the first day. The period's groups
+ * are formed once (MATERIALIZED): the engine would otherwise form them again at each use; the
+ * balances are read from their covering index, which the engine would otherwise leave for the key.
+ */
+function reporte(porNombre: boolean): ConsultaFilas {
+  const sumas = `ROUND(SUM(CASE WHEN i.positivo = '1' THEN i.cantidad ELSE 0 END), 5) AS entradas,
+               ROUND(SUM(CASE WHEN i.positivo = '0' THEN i.cantidad ELSE 0 END), 5) AS salidas,
+               ROUND(SUM(${CON_SIGNO}), 5) AS inventario, MAX(i.fecha) AS fecha`;
+  const periodo = `i.id_almacen IN (${almacenesReporte('?3')}) AND ${enPeriodo('?4', '?5')}`;
+  const grupos = porNombre
+    ? `SELECT a.id_articulo, a.nombre, a.descripcion, a.codigo_barras, al.nombre AS almacen, i.costo,
+               u.codigo AS unidad, ${sumas}
+          FROM inventario i
+          JOIN articulo a ON a.id_articulo = i.id_articulo
+          JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
+          JOIN almacen al ON al.id_almacen = i.id_almacen
+         WHERE ${periodo}
+         GROUP BY a.id_articulo, a.nombre, a.codigo_barras, al.nombre, i.costo, u.codigo, a.descripcion`
+    : `SELECT a.id_articulo, a.nombre, a.descripcion, a.codigo_barras, al.nombre AS almacen, sp.id_almacen,
+               sp.costo, u.codigo AS unidad, sp.entradas, sp.salidas, sp.inventario, sp.fecha
+          FROM (SELECT i.id_articulo, i.id_almacen, i.costo, ${sumas}
+                  FROM inventario i
+                 WHERE ${periodo}
+                 GROUP BY i.id_articulo, i.id_almacen, i.costo) sp
+          JOIN articulo a ON a.id_articulo = sp.id_articulo
+          JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
+          JOIN almacen al ON al.id_almacen = sp.id_almacen`;
+  const pares = porNombre
+    ? `SELECT DISTINCT g.id_articulo, al.id_almacen
+          FROM grupos g JOIN almacen al ON al.nombre = g.almacen
+         WHERE ?1 IN (0, al.id_almacen)`
+    : 'SELECT DISTINCT id_articulo, id_almacen FROM grupos';
+  const hastaElSaldo = `i.id_almacen IN (${almacenesReporte('?1')})
+           AND i.id_articulo IN (SELECT id_articulo FROM grupos)
+           AND i.id_inventario <= (SELECT hasta FROM estado)`;
+  return {
+    columnas: `id_articulo, nombre, descripcion, codigo_barras, almacen, inventario_inicial, entradas, salidas,
+      inventario, costo, unidad`,
+    orden: 'fecha DESC',
+    filas: `WITH grupos AS MATERIALIZED (${grupos}),
+      estado AS MATERIALIZED (${ESTADO_SALDO_REPORTE}),
+      pares AS MATERIALIZED (${pares}),
+      piezas AS (
+        SELECT s.id_articulo, s.id_almacen, s.saldo AS cantidad
+          FROM pares p CROSS JOIN saldo_corte s INDEXED BY saldo_corte_par
+            ON s.id_articulo = p.id_articulo AND s.id_almacen = p.id_almacen
+         WHERE (SELECT valida FROM estado)
+        UNION ALL
+        SELECT i.id_articulo, i.id_almacen, ${CON_SIGNO}
+          FROM inventario i
+         WHERE ${hastaElSaldo}
+           AND i.fecha >= (SELECT corte FROM estado) AND i.fecha < date(?2) || '~'
+           AND date(i.fecha) >= (SELECT corte FROM estado) AND date(i.fecha) <= date(?2)
+        UNION ALL
+        SELECT i.id_articulo, i.id_almacen, -${CON_SIGNO}
+          FROM inventario i
+         WHERE ${hastaElSaldo}
+           AND i.fecha >= date(?2, '+1 day') AND i.fecha < (SELECT corte FROM estado)
+           AND date(i.fecha) > date(?2) AND date(i.fecha) < (SELECT corte FROM estado)
+        UNION ALL
+        SELECT i.id_articulo, i.id_almacen, ${CON_SIGNO}
+          FROM inventario i
+         WHERE i.id_inventario > (SELECT hasta FROM estado)
+           AND +i.id_almacen IN (${almacenesReporte('?1')})
+           AND +i.id_articulo IN (SELECT id_articulo FROM grupos)
+           AND date(i.fecha) <= date(?2)),
+      inicial AS (
+        SELECT p.id_articulo, ${porNombre ? 'al.nombre AS almacen' : 'p.id_almacen'},
+               ROUND(SUM(p.cantidad), 5) AS inventario_inicial
+          FROM piezas p${porNombre ? ' JOIN almacen al ON al.id_almacen = p.id_almacen' : ''}
+         GROUP BY p.id_articulo, ${porNombre ? 'al.nombre' : 'p.id_almacen'})
+      SELECT g.id_articulo, g.nombre, g.descripcion, g.codigo_barras, g.almacen,
+             IFNULL(n.inventario_inicial, 0) AS inventario_inicial, g.entradas, g.salidas, g.inventario, g.costo,
+             g.unidad, g.fecha
+        FROM grupos g
+        LEFT JOIN inicial n ON n.id_articulo = g.id_articulo
+         AND ${porNombre ? 'n.almacen = g.almacen' : 'n.id_almacen = g.id_almacen'}`,
+  };
+}
+
 export const FILAS_INVENTARIO = {
   /**
    * idAlmacen, idAlmacen, busqueda, '%' + busqueda + '%'. The ledger is summed per article,
@@ -83,58 +286,23 @@ export const FILAS_INVENTARIO = {
      GROUP BY a.id_articulo, a.nombre, a.codigo_barras, al.nombre, s.costo, u.codigo`,
   },
 
-  /** idAlmacen, idAlmacen, idArticulo, idArticulo, inicio, fin. One row per ledger row. */
-  movimientos: {
-    columnas: 'nombre, codigo_barras, almacen, inventario, costo, unidad, tipo, fecha',
-    orden: 'orden DESC',
-    filas: `SELECT a.nombre, a.codigo_barras, al.nombre AS almacen, ${CON_SIGNO} AS inventario, i.costo,
-           u.codigo AS unidad,
-           CASE WHEN i.positivo = '1' THEN 'Ingreso a inventario' ELSE 'Baja de inventario' END AS tipo,
-           strftime('%d/%m/%Y', i.fecha) AS fecha, i.fecha AS orden
-      FROM inventario i
-      JOIN articulo a ON a.id_articulo = i.id_articulo
-      JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
-      JOIN almacen al ON al.id_almacen = i.id_almacen
-     WHERE i.id_almacen IN (SELECT id_almacen FROM almacen WHERE ?1 = 0 OR id_almacen = ?2)
-       AND i.id_articulo IN (SELECT id_articulo FROM articulo WHERE ?3 = 0 OR id_articulo = ?4)
-       AND ${enPeriodo('?5', '?6')}`,
-  },
+  /** idArticulo, inicio, fin: one article in every warehouse, through the article's own rows. */
+  movimientosArticulo: movimientos('i.id_articulo = ?1', '?2', '?3', false),
+  /** idArticulo, idAlmacen, inicio, fin: one article in one warehouse. */
+  movimientosArticuloAlmacen: movimientos('i.id_articulo = ?1 AND i.id_almacen = ?2', '?3', '?4', false),
+  /** idAlmacen, inicio, fin: every article in one warehouse, through the warehouse's days. */
+  movimientosAlmacen: movimientos('i.id_almacen = ?1', '?2', '?3'),
+  /** inicio, fin: every article in every warehouse, the days of each warehouse in turn. */
+  movimientosTodos: movimientos('i.id_almacen IN (SELECT id_almacen FROM almacen)', '?1', '?2'),
 
   /**
-   * idAlmacen, inicio (the opening stock), idAlmacen, inicio, fin (the period). The opening stock
-   * is summed only for the articles the period lists, each in its own warehouse.
+   * idAlmacen, inicio (the opening stock), idAlmacen, inicio, fin (the period). While no two
+   * warehouses share a name, the period's rows are summed per article, warehouse and cost as the
+   * warehouse-and-day index holds them, and the catalogue joined to those sums.
    */
-  reporte: {
-    columnas: `id_articulo, nombre, descripcion, codigo_barras, almacen, inventario_inicial, entradas, salidas,
-      inventario, costo, unidad`,
-    orden: 'fecha DESC',
-    filas: `WITH grupos AS (
-        SELECT a.id_articulo, a.nombre, a.descripcion, a.codigo_barras, al.nombre AS almacen, i.costo,
-               u.codigo AS unidad,
-               ROUND(SUM(CASE WHEN i.positivo = '1' THEN i.cantidad ELSE 0 END), 5) AS entradas,
-               ROUND(SUM(CASE WHEN i.positivo = '0' THEN i.cantidad ELSE 0 END), 5) AS salidas,
-               ROUND(SUM(${CON_SIGNO}), 5) AS inventario, MAX(i.fecha) AS fecha
-          FROM inventario i
-          JOIN articulo a ON a.id_articulo = i.id_articulo
-          JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
-          JOIN almacen al ON al.id_almacen = i.id_almacen
-         WHERE i.id_almacen IN (SELECT id_almacen FROM almacen WHERE ?3 IN (0, id_almacen))
-           AND ${enPeriodo('?4', '?5')}
-         GROUP BY a.id_articulo, a.nombre, a.codigo_barras, al.nombre, i.costo, u.codigo, a.descripcion),
-      inicial AS (
-        SELECT i.id_articulo, al.nombre AS almacen, ROUND(SUM(${CON_SIGNO}), 5) AS inventario_inicial
-          FROM inventario i
-          JOIN almacen al ON al.id_almacen = i.id_almacen
-         WHERE i.id_almacen IN (SELECT id_almacen FROM almacen WHERE ?1 IN (0, id_almacen))
-           AND i.id_articulo IN (SELECT id_articulo FROM grupos)
-           AND i.fecha < date(?2) || '~' AND date(i.fecha) <= date(?2)
-         GROUP BY i.id_articulo, al.nombre)
-      SELECT g.id_articulo, g.nombre, g.descripcion, g.codigo_barras, g.almacen,
-             IFNULL(n.inventario_inicial, 0) AS inventario_inicial, g.entradas, g.salidas, g.inventario, g.costo,
-             g.unidad, g.fecha
-        FROM grupos g
-        LEFT JOIN inicial n ON n.id_articulo = g.id_articulo AND n.almacen = g.almacen`,
-  },
+  reporte: reporte(false),
+  /** The same, where warehouses of one name share their rows: grouped by the warehouse's name. */
+  reportePorNombre: reporte(true),
 } satisfies Record<string, ConsultaFilas>;
 
 export const SQL_INVENTARIO = {
@@ -144,8 +312,27 @@ export const SQL_INVENTARIO = {
   nombresRepetidos: 'SELECT EXISTS (SELECT 1 FROM almacen GROUP BY nombre HAVING count(*) > 1) AS hay',
   inventario: comoJson(FILAS_INVENTARIO.inventario),
   inventarioPorNombre: comoJson(FILAS_INVENTARIO.inventarioPorNombre),
-  movimientos: comoJson(FILAS_INVENTARIO.movimientos),
+  movimientosArticulo: comoJson(FILAS_INVENTARIO.movimientosArticulo),
+  movimientosArticuloAlmacen: comoJson(FILAS_INVENTARIO.movimientosArticuloAlmacen),
+  movimientosAlmacen: comoJson(FILAS_INVENTARIO.movimientosAlmacen),
+  movimientosTodos: comoJson(FILAS_INVENTARIO.movimientosTodos),
   /** No parameters. */
   periodoSemana: "SELECT date('now', 'localtime', '-7 days') AS inicio, date('now', 'localtime') AS fin",
   reporte: comoJson(FILAS_INVENTARIO.reporte),
+  reportePorNombre: comoJson(FILAS_INVENTARIO.reportePorNombre),
 };
+
+/** The statement of `selectMovimientosArticulo` for its case, with its parameters. */
+export function sentenciaMovimientos(
+  idAlmacen: number,
+  idArticulo: number,
+  inicio: string,
+  fin: string,
+): { sql: string; parametros: (string | number)[] } {
+  if (idArticulo !== 0 && idAlmacen !== 0) {
+    return { sql: SQL_INVENTARIO.movimientosArticuloAlmacen, parametros: [idArticulo, idAlmacen, inicio, fin] };
+  }
+  if (idArticulo !== 0) return { sql: SQL_INVENTARIO.movimientosArticulo, parametros: [idArticulo, inicio, fin] };
+  if (idAlmacen !== 0) return { sql: SQL_INVENTARIO.movimientosAlmacen, parametros: [idAlmacen, inicio, fin] };
+  return { sql: SQL_INVENTARIO.movimientosTodos, parametros: [inicio, fin] };
+}
