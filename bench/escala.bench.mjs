@@ -614,9 +614,17 @@ async function memoriaEnPantallas(contexto, pagina, urls, trabajo) {
     fin = await vigia.mide();
     inicio = performance.now();
     await (await selector).setFiles(archivo);
-    // The sheet that asks before the data is replaced: answered as soon as it shows.
-    await pagina.locator('ion-action-sheet').getByRole('button', { name: 'Continuar' }).click({ timeout: 600_000 });
-    await pagina.locator('ion-toast', { hasText: 'Respaldo cargado' }).waitFor({ timeout: 600_000 });
+    // The sheet that asks before the data is replaced: answered as soon as it shows. A refusal or a
+    // failure shows an alert instead: its text says why.
+    const alerta = pagina.locator('ion-alert');
+    const hoja = pagina.locator('ion-action-sheet').getByRole('button', { name: 'Continuar' });
+    await hoja.or(alerta).first().waitFor({ timeout: 600_000 });
+    if ((await alerta.count()) > 0)
+      throw new Error(`La restauración en la pantalla falló: ${await alerta.innerText()}`);
+    await hoja.click();
+    await pagina.locator('ion-toast', { hasText: 'Respaldo cargado' }).or(alerta).first().waitFor({ timeout: 600_000 });
+    if ((await alerta.count()) > 0)
+      throw new Error(`La restauración en la pantalla falló: ${await alerta.innerText()}`);
     fases.push({
       nombre: 'restaurar respaldo (leer, abrir, importar)',
       ms: performance.now() - inicio,

@@ -1,7 +1,10 @@
 // What the backup screen's tests do: seal and open files with the openssl command line, make a
 // backup through the screen and choose files in its chooser.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { environment } from '../src/environments/environment';
 import { PREGUNTA_RESTAURAR } from '../src/app/respaldo/resumen-restauracion';
@@ -12,6 +15,7 @@ export const { FIRMA, PRIVATE_KEY } = environment;
 function openssl(argumentos: string[], entrada: string | Buffer): Buffer {
   const r = spawnSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', ...argumentos], {
     input: entrada,
+    maxBuffer: 1 << 30,
   });
   if (r.status !== 0) throw new Error(`openssl: ${r.stderr}`);
   return r.stdout;
@@ -20,6 +24,56 @@ function openssl(argumentos: string[], entrada: string | Buffer): Buffer {
 /** A file sealed by the command line, as the app seals its backups (the marker in front unless told). */
 export function sellaConOpenssl(sql: string, opciones: { marca?: string; clave?: string } = {}): Buffer {
   return openssl(['-pass', `pass:${opciones.clave ?? PRIVATE_KEY}`], (opciones.marca ?? FIRMA) + sql);
+}
+
+function sqlite3(base: string, entrada: string): string {
+  const r = spawnSync('sqlite3', ['-batch', '-bail', base], { input: entrada, encoding: 'utf8', maxBuffer: 1 << 30 });
+  if (r.status !== 0 || r.stderr) throw new Error(`sqlite3: ${r.stderr}`);
+  return r.stdout;
+}
+
+/**
+ * The SQL text of a backup as the app's export writes it (the app restores nothing else), made by
+ * the command line: the schema script, then `desde` (the SQL text of a backup, to start from the
+ * data it holds), then `sql`; every table written whole, 500 rows to a statement.
+ */
+export function respaldoDe(sql: string, desde = ''): string {
+  const carpeta = mkdtempSync(join(tmpdir(), 'tavilo-e2e-sql-'));
+  try {
+    const base = join(carpeta, 'datos.db');
+    sqlite3(base, `${readFileSync('src/assets/tablas.sql', 'utf8')}\n${desde.replace(FIRMA, '')}\n${sql}\n`);
+    const tablas = sqlite3(
+      base,
+      "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid;",
+    )
+      .split('\n')
+      .filter(Boolean);
+    const partes = ['BEGIN TRANSACTION;', ...[...tablas].reverse().map((t) => `DELETE FROM "${t}";`)];
+    for (const tabla of tablas) {
+      const columnas = sqlite3(base, `SELECT name FROM pragma_table_info('${tabla}') ORDER BY cid;`)
+        .split('\n')
+        .filter(Boolean);
+      const fila = `'(' || ${columnas.map((c) => `quote("${c}")`).join(" || ',' || ")} || ')'`;
+      const cabecera = `INSERT INTO "${tabla}"(${columnas.map((c) => `"${c}"`).join(',')}) VALUES`;
+      partes.push(
+        sqlite3(
+          base,
+          `SELECT '${cabecera}' || group_concat(f, ',') || ';' FROM (SELECT ${fila} AS f, (row_number() OVER (ORDER BY rowid) - 1) / 500 AS g FROM "${tabla}" ORDER BY rowid) GROUP BY g ORDER BY g;`,
+        ).replace(/\n$/, ''),
+      );
+    }
+    partes.push('DELETE FROM sqlite_sequence;');
+    partes.push(
+      sqlite3(
+        base,
+        "SELECT 'INSERT INTO sqlite_sequence(name,seq) VALUES(' || quote(name) || ',' || seq || ');' FROM sqlite_sequence;",
+      ).replace(/\n$/, ''),
+    );
+    partes.push('COMMIT;');
+    return partes.filter(Boolean).join('\n') + '\n';
+  } finally {
+    rmSync(carpeta, { recursive: true, force: true });
+  }
 }
 
 /** A backup opened by the command line: the marker and the SQL text. */

@@ -4,6 +4,7 @@ import { ejecutaComando, type RegistroComandos } from './comandos-sql';
 import { exportaPiezas, exportaTexto } from './exporta-sql';
 import { ejecutaSentencia, ejecutaTransaccion, errorDelMotor, importaBytes, importaTexto } from './motor-sqlite';
 import type { ControlPiezas, PeticionSql, PiezaSql, RespuestaSql, ValorRespuesta } from './protocolo';
+import { Restauracion } from './restauracion-sql';
 import type { VigiaEspacio } from './vigia-espacio';
 
 /** The engine with the database file open on it. */
@@ -69,6 +70,13 @@ export function creaAtencion(
 ) {
   let apertura: Promise<BaseAbierta> | undefined;
   let base: BaseAbierta | undefined;
+  /** The restore in the making, if any: one at a time. */
+  let restauracion: Restauracion | undefined;
+
+  function enCurso(): Restauracion {
+    if (!restauracion) throw creaError('SIN_RESTAURACION', 'No hay ninguna restauración en curso');
+    return restauracion;
+  }
 
   function abierta(): BaseAbierta {
     if (!base) throw creaError('NO_ABIERTA', 'La base de datos no está abierta');
@@ -119,6 +127,28 @@ export function creaAtencion(
           }
           return null;
         }
+        case 'restauraInicia': {
+          const { sqlite3 } = abierta();
+          restauracion?.descarta();
+          restauracion = undefined;
+          restauracion = new Restauracion(sqlite3, peticion.esquema);
+          return null;
+        }
+        case 'restauraTrozo':
+          enCurso().trozo(peticion.bytes);
+          return null;
+        case 'restauraExamina':
+          return enCurso().examina(abierta().db);
+        case 'restauraAplica': {
+          const actual = enCurso();
+          restauracion = undefined;
+          actual.aplica(abierta().db);
+          return null;
+        }
+        case 'restauraDescarta':
+          restauracion?.descarta();
+          restauracion = undefined;
+          return null;
         default:
           throw creaError('PETICION_DESCONOCIDA', 'Petición desconocida para la base de datos');
       }

@@ -8,6 +8,7 @@ import {
   type SentenciaSql,
   type ValorSql,
 } from './conexion-sqlite';
+import type { ExamenRespaldo } from './errores-respaldo';
 import { aFilas, type RespuestaMotor } from './motor-sqlite';
 import {
   esPiezaSql,
@@ -165,6 +166,26 @@ export class ClienteWorkerSql extends ConexionSqlite {
       this.flujos.delete(id);
       if (!fin) this.controla({ tipo: 'corta', id, control: true });
     }
+  }
+
+  async restauraInicia(esquema: string): Promise<void> {
+    await this.pide({ tipo: 'restauraInicia', esquema });
+  }
+
+  async restauraTrozo(bytes: Uint8Array): Promise<void> {
+    await this.pide({ tipo: 'restauraTrozo', bytes }, traspasoDe(bytes));
+  }
+
+  async restauraExamina(): Promise<ExamenRespaldo> {
+    return (await this.pide({ tipo: 'restauraExamina' })) as ExamenRespaldo;
+  }
+
+  async restauraAplica(): Promise<void> {
+    await this.pide({ tipo: 'restauraAplica' });
+  }
+
+  async restauraDescarta(): Promise<void> {
+    await this.pide({ tipo: 'restauraDescarta' });
   }
 
   perdida(): Observable<ErrorPlataforma> {

@@ -183,6 +183,20 @@ otra', '1');
       (t: string) => t.replace(/COMMIT;\s*$/, "INSERT INTO almacen (nombre) VALUES ('x');\nCOMMIT;\n"),
     ],
     ['a ROLLBACK inside the text', (t: string) => t.replace(/COMMIT;\s*$/, 'ROLLBACK; -- due to errors\n')],
+    // Transaction control behind a comment is still transaction control.
+    [
+      'a COMMIT behind a comment, then a failing statement',
+      (t: string) =>
+        t.replace(/(DELETE FROM almacen;)/, "$1 /* x */ COMMIT;\nINSERT INTO almacen (nombre) VALUES ('x');\n"),
+    ],
+    [
+      'a ROLLBACK behind a line comment, then DELETEs',
+      (t: string) => t.replace(/COMMIT;\s*$/, '-- x\nROLLBACK;\nDELETE FROM almacen;\n'),
+    ],
+    [
+      'a SAVEPOINT undone',
+      (t: string) => t.replace(/COMMIT;\s*$/, 'SAVEPOINT s; DELETE FROM almacen; /**/ROLLBACK TO s;\nCOMMIT;\n'),
+    ],
   ])('changes nothing on %s', async (_caso, estropea) => {
     const c = await conexion();
     await c.ejecuta("INSERT INTO almacen (nombre, activo) VALUES ('Mío', '1')");

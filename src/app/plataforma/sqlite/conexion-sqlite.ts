@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { ErrorPlataforma } from '../errores/error-plataforma';
+import type { ExamenRespaldo } from './errores-respaldo';
 
 /** A value bound to a positional parameter of a statement. */
 export type ValorSql = string | number | null;
@@ -58,6 +59,29 @@ export abstract class ConexionSqlite {
    * must not make other requests on it while it reads the pieces.
    */
   abstract exportaPiezas(pieza?: number): AsyncIterable<Uint8Array>;
+
+  /**
+   * Starts a restore: a fresh scratch database with the app's schema (the text of the schema
+   * script); an earlier restore left unfinished is dropped. Nothing of the app's data changes
+   * until `restauraAplica`.
+   */
+  abstract restauraInicia(esquema: string): Promise<void>;
+
+  /**
+   * The next piece of the backup's SQL text, UTF-8, cut anywhere (even inside a statement or a
+   * character). The bytes are handed over without a copy: the caller's are emptied. Fails with a
+   * refusal of `errores-respaldo.ts` as soon as the text is no backup of the app.
+   */
+  abstract restauraTrozo(bytes: Uint8Array): Promise<void>;
+
+  /** The end of the text: every check; what the backup holds beside the current data, or a refusal. */
+  abstract restauraExamina(): Promise<ExamenRespaldo>;
+
+  /** Replaces all the app's data with the examined backup, in one transaction; then frees the scratch. */
+  abstract restauraAplica(): Promise<void>;
+
+  /** Frees the scratch; nothing changed. */
+  abstract restauraDescarta(): Promise<void>;
 
   /**
    * Runs the worker's command `nombre` (a user action of several statements) as one transaction,

@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaError } from '../errores/error-plataforma';
+import { TABLAS_DERIVADAS } from './tablas-derivadas';
 
 /** Rows per INSERT statement: one statement per row would cost the import a parse for each. */
 const FILAS_POR_INSERT = 500;
@@ -49,7 +50,9 @@ function siNoExiste(sql: string): string {
 
 const HEX = utf8.encode('0123456789ABCDEF');
 const COMILLA = 39;
-const RETORNO = 13;
+const TABULADOR = 9;
+const LINEA = 10;
+const BORRADO = 127;
 const NULL = utf8.encode('NULL');
 const CAST_INICIO = utf8.encode("CAST(X'");
 const CAST_FIN = utf8.encode("' AS TEXT)");
@@ -112,13 +115,49 @@ function ordenPorClaves(db: Database, tablas: string[]): string[] {
 }
 
 /**
+ * Whether a text's bytes can go between quotes and be read back as they are, by the app and by
+ * the command-line shell alike: valid UTF-8 with no control character but tab and line feed. A
+ * NUL ends the SQL text for the engine, a carriage return is dropped by the shell at the end of
+ * each line it reads, other controls and broken UTF-8 do not survive every reader of a text.
+ */
+function textoLlano(heap: Uint8Array, inicio: number, fin: number): boolean {
+  for (let k = inicio; k < fin; k++) {
+    const c = heap[k];
+    if (c < 0x20) {
+      if (c !== TABULADOR && c !== LINEA) return false;
+    } else if (c === BORRADO) {
+      return false;
+    } else if (c >= 0x80) {
+      // The length of the sequence and the smallest code point it may stand for (no overlong forms).
+      let resto: number;
+      let minimo: number;
+      let punto: number;
+      if (c >= 0xc2 && c <= 0xdf) [resto, minimo, punto] = [1, 0x80, c & 0x1f];
+      else if (c >= 0xe0 && c <= 0xef) [resto, minimo, punto] = [2, 0x800, c & 0x0f];
+      else if (c >= 0xf0 && c <= 0xf4) [resto, minimo, punto] = [3, 0x10000, c & 0x07];
+      else return false;
+      if (k + resto >= fin) return false;
+      for (let j = 1; j <= resto; j++) {
+        const b = heap[k + j];
+        if ((b & 0xc0) !== 0x80) return false;
+        punto = (punto << 6) | (b & 0x3f);
+      }
+      // Surrogates stand for nothing in UTF-8.
+      if (punto < minimo || punto > 0x10ffff || (punto >= 0xd800 && punto <= 0xdfff)) return false;
+      k += resto;
+    }
+  }
+  return true;
+}
+
+/**
  * The rows of a statement as INSERT statements of `FILAS_POR_INSERT` rows each. Values go as
  * SQLite writes them with `quote()` (integers exact, texts between quotes with quotes doubled,
  * NULL, X'..' for blobs; fractions as `real` says), written straight from the engine's memory:
  * a database of a million rows is turned into text in a few seconds, and never into JavaScript
- * texts. A text holding a carriage return goes as its UTF-8 bytes (`CAST(X'..' AS TEXT)`): the
- * command-line shell drops a carriage return at the end of each line it reads, and would change
- * such a text.
+ * texts. A text that is not plain (`textoLlano`: a NUL, a carriage return or another control,
+ * broken UTF-8) goes as its bytes (`CAST(X'..' AS TEXT)`), which every reader takes back as they
+ * are.
  */
 function escribeFilas(sqlite3: Sqlite3Static, p: number, n: number, cabecera: Uint8Array, salida: Bytes): void {
   const { capi, wasm } = sqlite3;
@@ -157,9 +196,7 @@ function escribeFilas(sqlite3: Sqlite3Static, p: number, n: number, cabecera: Ui
           const largo = bytes(p, i);
           const heap = wasm.heap8u();
           const fin = inicio + largo;
-          let conRetorno = false;
-          for (let k = inicio; k < fin; k++) if (heap[k] === RETORNO) conRetorno = true;
-          if (conRetorno) {
+          if (!textoLlano(heap, inicio, fin)) {
             salida.copia(CAST_INICIO, 0, CAST_INICIO.length);
             hex(salida, heap, inicio, largo);
             salida.copia(CAST_FIN, 0, CAST_FIN.length);
@@ -248,8 +285,12 @@ export function* exportaPiezas(
     const sqlDe = new Map(
       esquema.filter((e) => e['type'] === 'table').map((e) => [String(e['name']), String(e['sql'])]),
     );
-    const tablas = ordenPorClaves(db, [...sqlDe.keys()]);
-    const indices = esquema.filter((e) => e['type'] === 'index' && sqlDe.has(String(e['tbl_name'])));
+    // Derived tables are rebuilt from the ledger after a restore: a backup does not carry them.
+    const tablas = ordenPorClaves(
+      db,
+      [...sqlDe.keys()].filter((t) => !TABLAS_DERIVADAS.includes(t.toLowerCase())),
+    );
+    const indices = esquema.filter((e) => e['type'] === 'index' && tablas.includes(String(e['tbl_name'])));
     const secuencias = lee(db, "SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_sequence'").length > 0;
 
     salida.texto('BEGIN TRANSACTION;\n');

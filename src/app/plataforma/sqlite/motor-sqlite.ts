@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaError, normalizaError, type ErrorPlataforma } from '../errores/error-plataforma';
 import type { SentenciaSql, ValorSql } from './conexion-sqlite';
+import { primeraPalabra } from './lexico-sql';
 
 /** A statement's answer as it crosses from the engine: column names once, then one array per row. */
 export interface RespuestaMotor {
@@ -87,8 +88,9 @@ export function ejecutaTransaccion(
 }
 
 /** Statements of a text that only open or close a transaction, which the import holds itself. */
-const CONTROL_TRANSACCION = /^\s*(BEGIN|COMMIT|END)\b/i;
-const DESHACER = /^\s*ROLLBACK\b/i;
+const CONTROL_TRANSACCION = new Set(['BEGIN', 'COMMIT', 'END']);
+/** Statements that would undo, or end, part of the import's own transaction. */
+const DESHACER = new Set(['ROLLBACK', 'SAVEPOINT', 'RELEASE']);
 
 /**
  * Runs a whole SQL text as one transaction; on any failure nothing of it stays. A text that
@@ -122,23 +124,25 @@ export function importaBytes(sqlite3: Sqlite3Static, db: Database, bytes: Uint8A
   }
 }
 
-/** The start of a statement's text: enough to tell a transaction's control statements. */
-function comienzo(sqlite3: Sqlite3Static, pStmt: number): string {
+/**
+ * The first word of a prepared statement, read from the statement's own text in the engine's
+ * memory past any blanks and comments in front of it.
+ */
+function palabraInicial(sqlite3: Sqlite3Static, pStmt: number): string {
   const exp = sqlite3.wasm.exports as unknown as Record<string, (...a: unknown[]) => number>;
   const p = exp['sqlite3_sql'](pStmt);
   if (!p) return '';
   const heap = sqlite3.wasm.heap8u();
-  let fin = p;
-  while (fin < p + 256 && heap[fin] !== 0) fin++;
-  return decodificador.decode(heap.subarray(p, fin));
+  return primeraPalabra(heap, p, heap.length);
 }
 
 function ejecutaImportada(sqlite3: Sqlite3Static, db: Database, pStmt: number): void {
   const capi = sqlite3.capi;
-  // Only its start: a statement of a backup holds hundreds of rows.
-  const sql = comienzo(sqlite3, pStmt);
-  if (CONTROL_TRANSACCION.test(sql)) return;
-  if (DESHACER.test(sql)) throw creaError('IMPORTACION_DESHECHA', 'El texto pide deshacer lo importado (ROLLBACK)');
+  const palabra = palabraInicial(sqlite3, pStmt);
+  if (CONTROL_TRANSACCION.has(palabra)) return;
+  if (DESHACER.has(palabra)) {
+    throw creaError('IMPORTACION_DESHECHA', `El texto pide deshacer o cerrar parte de lo importado (${palabra})`);
+  }
   let rc: number;
   do rc = capi.sqlite3_step(pStmt);
   while (rc === capi.SQLITE_ROW);

@@ -1,5 +1,6 @@
 import type { ErrorPlataforma } from '../errores/error-plataforma';
 import type { SentenciaSql, ValorSql } from './conexion-sqlite';
+import type { ExamenRespaldo } from './errores-respaldo';
 import type { RespuestaMotor } from './motor-sqlite';
 
 /** What the page asks of the database worker. */
@@ -18,11 +19,17 @@ export type PeticionSql =
   | { id: number; tipo: 'exportaPiezas'; pieza?: number }
   /** `importa` for a text given as its UTF-8 bytes, handed over without a copy. */
   | { id: number; tipo: 'importaBytes'; bytes: Uint8Array }
+  /** A restore: a fresh scratch database with the schema script, its pieces of text, the checks, the swap. */
+  | { id: number; tipo: 'restauraInicia'; esquema: string }
+  | { id: number; tipo: 'restauraTrozo'; bytes: Uint8Array }
+  | { id: number; tipo: 'restauraExamina' }
+  | { id: number; tipo: 'restauraAplica' }
+  | { id: number; tipo: 'restauraDescarta' }
   /** A user action of several statements, run in the worker as one transaction (`comandos-sql.ts`). */
   | { id: number; tipo: 'comando'; nombre: string; argumentos: unknown };
 
 /** What the worker answers, by the request's kind. */
-export type ValorRespuesta = RespuestaMotor | RespuestaMotor[] | Uint8Array | ResultadoComando | null;
+export type ValorRespuesta = RespuestaMotor | RespuestaMotor[] | Uint8Array | ExamenRespaldo | ResultadoComando | null;
 
 /** A command's outcome, wrapped so that it cannot be taken for another kind of answer. */
 export interface ResultadoComando {

@@ -12,6 +12,7 @@ import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { DaoBase } from '../dao-base';
 import type { ResultadoCancela, ResultadoEdicion, ResultadoLineaNueva, ResultadoTermina } from './ajuste-comandos';
 import { SQL_AJUSTE as SQL } from './ajuste-sql';
+import { compruebaTextos } from '../texto-valido';
 
 function aAjuste(fila: FilaSql): Ajuste {
   return {
@@ -58,6 +59,7 @@ export class AjusteDaoService extends DaoBase {
    * insert itself; 0 when nothing was inserted.
    */
   async creaAjuste(ajuste: Ajuste): Promise<number> {
+    compruebaTextos(ajuste.comentario);
     const { rows } = await this.ejecuta(SQL.insertaAjuste, [ajuste.comentario, ajuste.tipoAjuste, ajuste.idAlmacen]);
     return rows.length === 1 ? Number(rows[0]['id_ajuste']) : 0;
   }
@@ -68,7 +70,8 @@ export class AjusteDaoService extends DaoBase {
   }
 
   /** Only the comment of a header ever changes, and only while it is open. */
-  cambiaComentario(ajuste: Ajuste): Promise<ResultadoEdicion> {
+  async cambiaComentario(ajuste: Ajuste): Promise<ResultadoEdicion> {
+    compruebaTextos(ajuste.comentario);
     return this.comando('cambiaComentario', { idAjuste: ajuste.idAjuste, comentario: ajuste.comentario });
   }
 

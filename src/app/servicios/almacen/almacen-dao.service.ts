@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Almacen } from '../../modelos/almacen';
 import { DaoBase } from '../dao-base';
+import { compruebaTextos } from '../texto-valido';
 
 /** The articles whose stock in one warehouse is not 0, counted over the ledger's index by warehouse and article. */
 export const SQL_ARTICULOS_CON_EXISTENCIA = `SELECT count(*) AS articulos FROM (
@@ -74,6 +75,7 @@ export class AlmacenDaoService extends DaoBase {
 
   /** A new warehouse under the name exactly as given, active unless told otherwise. */
   async insertAlmacen(nombre: string, activo = true): Promise<boolean> {
+    compruebaTextos(nombre);
     const { rowsAffected } = await this.ejecuta('INSERT INTO almacen (nombre, activo) VALUES (?, ?)', [
       nombre,
       activo ? '1' : '0',
@@ -83,6 +85,7 @@ export class AlmacenDaoService extends DaoBase {
 
   /** Renames the warehouse; its flag is stored too only when the record carries one. */
   async updateAlmacen(almacen: Almacen): Promise<boolean> {
+    compruebaTextos(almacen.nombre);
     const { rowsAffected } =
       almacen.activo === undefined
         ? await this.ejecuta('UPDATE almacen SET nombre = ? WHERE id_almacen = ?', [almacen.nombre, almacen.idAlmacen])

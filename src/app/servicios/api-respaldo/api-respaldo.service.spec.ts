@@ -106,7 +106,6 @@ async function siembra(conexion: ConexionSqliteMemoria): Promise<void> {
     // A key far above the rest, and a whole number too large for a JavaScript number.
     { sql: "INSERT INTO inventario VALUES (9000000000000000001, 1, 1, 1, 5, 7, '0', '2024-01-01 00:00:00')" },
     { sql: 'DELETE FROM inventario WHERE id_inventario = 9000000000000000001' },
-    { sql: 'CREATE INDEX IF NOT EXISTS inventario_por_articulo ON inventario (id_articulo, id_almacen)' },
     {
       sql: 'INSERT INTO existencia_minima (id_articulo, minima) VALUES (2, 0.00001), (3, 1234567890123.12345), (5, 0)',
     },
@@ -184,10 +183,14 @@ describe('backup export and import on the real engine', () => {
     expect(texto.length).toBe(0);
 
     expect(await contenido(destino.conexion)).toEqual(antes);
-    const indices = await destino.conexion.ejecuta(
-      "SELECT name FROM sqlite_schema WHERE type = 'index' AND name = 'inventario_por_articulo'",
-    );
-    expect(indices.rows).toHaveLength(1);
+    // Exactly the schema script's tables, indexes and trigger: the destination's own extra table is gone.
+    const esquema = async (conexion: ConexionSqliteMemoria) =>
+      (
+        await conexion.ejecuta(
+          "SELECT type || ' ' || name || ' ' || sql AS o FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+        )
+      ).rows.map((r) => r['o']);
+    expect(await esquema(destino.conexion)).toEqual(await esquema(origen.conexion));
 
     // No key is used twice: new rows get keys above every one the backup had ever used.
     await destino.conexion.ejecuta("INSERT INTO almacen (nombre, activo) VALUES ('Nuevo', '1')");
@@ -201,7 +204,6 @@ describe('backup export and import on the real engine', () => {
 
     // A second backup of the restored database is the same text.
     const otra = new TextDecoder().decode(await origen.respaldo.creaRespaldoSql());
-    await destino.conexion.ejecuta('DROP TABLE extra');
     await destino.conexion.ejecuta("DELETE FROM almacen WHERE nombre = 'Nuevo'");
     await destino.conexion.ejecuta("DELETE FROM inventario WHERE fecha = ''");
     await destino.conexion.ejecuta(
@@ -265,6 +267,21 @@ describe('backup export and import on the real engine', () => {
     expect((await contenido(destino.conexion))['existencia_minima']).toEqual([]);
   });
 
+  it('a text of several megabytes goes to the database in pieces and comes back whole', async () => {
+    const origen = await listo();
+    await origen.conexion.ejecuta(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000) INSERT INTO almacen (nombre, activo) SELECT printf('%d ñ %.300c', i, 'x'), '1' FROM n",
+    );
+    const antes = await contenido(origen.conexion);
+    const texto = await origen.respaldo.creaRespaldoSql();
+    expect(texto.length).toBeGreaterThan(5 * 1024 * 1024);
+    const destino = await listo();
+    await destino.respaldo.subeRespaldo(texto);
+    expect(await contenido(destino.conexion)).toEqual(antes);
+    const piezas = destino.conexion.enProceso.recibidas.filter((p) => p.tipo === 'restauraTrozo');
+    expect(piezas.length).toBeGreaterThan(1);
+  });
+
   it('an import that fails part-way changes nothing', async () => {
     const origen = await listo();
     await siembra(origen.conexion);
@@ -274,15 +291,13 @@ describe('backup export and import on the real engine', () => {
     await otrosDatos(destino.conexion);
     const antes = await contenido(destino.conexion);
     const casos: [string, string, RegExp][] = [
-      // Inside a statement: the tables the schema has grown by can put the middle of a small text
-      // between two statements.
-      ['cut inside a statement', texto.slice(0, texto.indexOf('INSERT INTO') + 20), /^SQLITE_/],
+      ['cut in half', texto.slice(0, Math.floor(texto.length / 2)), /^RESPALDO_INCOMPLETO$/],
       [
         'a failing statement at the end',
-        texto.replace(/COMMIT;\n$/, "INSERT INTO almacen (nombre) VALUES ('x');\n"),
-        /NOTNULL/,
+        texto.replace(/COMMIT;\n$/, "INSERT INTO almacen (nombre) VALUES ('x');\nCOMMIT;\n"),
+        /^RESPALDO_DATOS_INVALIDOS$/,
       ],
-      ['a ROLLBACK in the text', texto.replace(/COMMIT;\n$/, 'ROLLBACK;\n'), /IMPORTACION_DESHECHA/],
+      ['a ROLLBACK in the text', texto.replace(/COMMIT;\n$/, 'ROLLBACK;\n'), /^RESPALDO_NO_VALIDO$/],
     ];
     for (const [caso, roto, code] of casos) {
       await expect(destino.respaldo.subeRespaldo(new TextEncoder().encode(roto)), caso).rejects.toMatchObject({
@@ -349,9 +364,10 @@ describe.runIf(REVISA_EN_EL_WORKER)('a restore read in pieces, asked about, then
     expect(examen).toEqual({
       respaldo: {
         articulos: NOMBRES.length,
-        almacenes: NOMBRES.length - 1,
+        // The seeded warehouse and the rows of the backup but its newest.
+        almacenes: NOMBRES.length,
         ajustes: 2,
-        movimientos: 2,
+        movimientos: (await contenido(origen.conexion))['inventario'].length,
         ultimoMovimiento: '2024-12-09 14:05:00',
       },
       actual: { articulos: 0, almacenes: 2, ajustes: 0, movimientos: 0, ultimoMovimiento: null },

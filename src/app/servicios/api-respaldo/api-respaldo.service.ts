@@ -3,33 +3,11 @@ import type { PiezasArchivo } from '../../plataforma/archivos/archivos-app';
 import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
 import { AssetsApp } from '../../plataforma/assets/assets-app';
 import { ConexionSqlite } from '../../plataforma/sqlite/conexion-sqlite';
+import type { ExamenRespaldo } from '../../plataforma/sqlite/errores-respaldo';
 import { SCRIPT_TABLAS } from '../base-de-datos';
 import { DaoBase } from '../dao-base';
 
-/** What a database holds, as the restore's confirmation shows it. */
-export interface ResumenDatos {
-  articulos: number;
-  almacenes: number;
-  ajustes: number;
-  movimientos: number;
-  /** The newest ledger date, as stored, or null. */
-  ultimoMovimiento: string | null;
-}
-
-/** The chosen backup beside the data it would replace; the backup's is null where it cannot be read before. */
-export interface ExamenRespaldo {
-  respaldo: ResumenDatos | null;
-  actual: ResumenDatos;
-}
-
-/** The database worker's restore through a scratch database. */
-interface RestauracionSql {
-  restauraInicia(esquema: string): Promise<void>;
-  restauraTrozo(bytes: Uint8Array): Promise<void>;
-  restauraExamina(): Promise<ExamenRespaldo>;
-  restauraAplica(): Promise<void>;
-  restauraDescarta(): Promise<void>;
-}
+export type { ExamenRespaldo, ResumenDatos } from '../../plataforma/sqlite/errores-respaldo';
 
 /** The backup file as written: its name and its address in the app's data directory. */
 export interface ArchivoRespaldo {
@@ -37,8 +15,11 @@ export interface ArchivoRespaldo {
   direccion: string;
 }
 
+/** Bytes of a whole text handed to the database worker at a time. */
+const TROZO_RESTAURACION = 4 * 1024 * 1024;
+
 /**
- * The backup's data service: exports the whole database as SQL text, imports such a text in its
+ * The backup's data service: exports the whole database as SQL text, restores such a text in its
  * place, and writes the backup file. It follows the readiness of every data service (the schema
  * script is applied once, by `TablasSqlService`) and shows nothing: its failures go to the screen.
  * It works over the app's one connection: the database worker owns the file, and a second
@@ -53,8 +34,6 @@ export class ApiRespaldoService extends DaoBase {
   private readonly sql = inject(ConexionSqlite);
   private readonly archivos = inject(ArchivosApp);
   private readonly assets = inject(AssetsApp);
-  /** The pieces of a restore read while the worker cannot check them itself: applied whole, in one transaction. */
-  private leidas: Uint8Array[] | null = null;
 
   /** The whole database as one text of SQL statements (UTF-8). */
   async creaRespaldoSql(): Promise<Uint8Array> {
@@ -72,69 +51,57 @@ export class ApiRespaldoService extends DaoBase {
   }
 
   /**
-   * Runs the text in place of the current data, as one transaction: a text that fails part-way
-   * changes nothing. Every screen reads the restored data at its next query.
+   * Restores the text in place of the current data, in one go: read into a scratch database,
+   * checked, and only then put in place of the data, as one transaction; a text that is no backup
+   * of the app is refused (`errores-respaldo.ts`) and changes nothing.
    */
   async subeRespaldo(data: string | Uint8Array): Promise<void> {
-    await this.preparacion();
-    await this.sql.importaSql(data);
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+    async function* trozos(): AsyncGenerator<Uint8Array> {
+      if (bytes.length <= TROZO_RESTAURACION) yield bytes;
+      else for (let i = 0; i < bytes.length; i += TROZO_RESTAURACION) yield bytes.slice(i, i + TROZO_RESTAURACION);
+    }
+    await this.examinaRespaldo(trozos());
+    await this.aplicaRespaldo();
   }
 
   /**
-   * Reads a backup's SQL text, given in pieces, into a scratch database where every check runs,
-   * and gives what it holds beside what is here now. Nothing of the app's data changes until
-   * `aplicaRespaldo`; `descartaRespaldo` throws it away. A failure of the pieces themselves (a
-   * file that is no backup) is told before a refusal of the text: the pieces are read to the end.
+   * Reads a backup's SQL text, given in pieces, into the worker's scratch database where every
+   * check runs, and gives what it holds beside what is here now. Nothing of the app's data changes
+   * until `aplicaRespaldo`; `descartaRespaldo` throws it away. A failure of the pieces themselves
+   * (a file that is no backup) is told before a refusal of the text: the pieces are read to the end.
    */
   async examinaRespaldo(piezas: AsyncIterable<Uint8Array>): Promise<ExamenRespaldo> {
     await this.preparacion();
-    const restauracion = this.restauracion();
-    if (restauracion) await restauracion.restauraInicia(await this.assets.leeTexto(SCRIPT_TABLAS));
-    else this.leidas = [];
+    await this.sql.restauraInicia(await this.assets.leeTexto(SCRIPT_TABLAS));
     try {
-      let rechazo: unknown;
+      let rechazo: { error: unknown } | undefined;
       for await (const pieza of piezas) {
-        if (rechazo !== undefined) continue;
-        if (!restauracion) this.leidas!.push(pieza);
-        else await restauracion.restauraTrozo(pieza).catch((error: unknown) => (rechazo = error));
+        if (rechazo) continue;
+        await this.sql.restauraTrozo(pieza).catch((error: unknown) => (rechazo = { error }));
       }
-      if (rechazo !== undefined) throw rechazo;
-      return restauracion ? await restauracion.restauraExamina() : { respaldo: null, actual: await this.resumen() };
+      if (rechazo) throw rechazo.error;
+      return await this.sql.restauraExamina();
     } catch (error) {
       await this.descartaRespaldo().catch(() => undefined);
       throw error;
     }
   }
 
-  /** Replaces all the data with the examined backup, in one transaction. */
+  /** Replaces all the data with the examined backup, in one transaction; every screen reads it at its next query. */
   async aplicaRespaldo(): Promise<void> {
     await this.preparacion();
-    const restauracion = this.restauracion();
-    if (restauracion) return restauracion.restauraAplica();
-    const leidas = this.leidas ?? [];
-    this.leidas = null;
-    await this.sql.importaSql(new Uint8Array(await new Blob(leidas as BlobPart[]).arrayBuffer()));
+    try {
+      await this.sql.restauraAplica();
+    } catch (error) {
+      await this.descartaRespaldo().catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Throws the examined backup away; nothing changed. */
   async descartaRespaldo(): Promise<void> {
-    this.leidas = null;
-    await this.restauracion()?.restauraDescarta();
-  }
-
-  private restauracion(): RestauracionSql | undefined {
-    const conexion = this.sql as ConexionSqlite & Partial<RestauracionSql>;
-    return typeof conexion.restauraInicia === 'function' ? (conexion as unknown as RestauracionSql) : undefined;
-  }
-
-  /** What the database holds now. */
-  private async resumen(): Promise<ResumenDatos> {
-    const { rows } = await this.sql.ejecuta(
-      `SELECT (SELECT count(*) FROM articulo) AS articulos, (SELECT count(*) FROM almacen) AS almacenes,
-              (SELECT count(*) FROM ajuste) AS ajustes, (SELECT count(*) FROM inventario) AS movimientos,
-              (SELECT max(fecha) FROM inventario) AS ultimoMovimiento`,
-    );
-    return rows[0] as unknown as ResumenDatos;
+    await this.sql.restauraDescarta();
   }
 
   /**

@@ -10,6 +10,7 @@ import {
 import type { ArticuloCatalogo, ArticuloImportado, RevisionImportacion } from '../../modelos/catalogo';
 import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { DaoBase } from '../dao-base';
+import { compruebaTextos } from '../texto-valido';
 import type { ResultadoGuardaArticulo, ResultadoImportacion } from './articulo-comandos';
 
 const COLUMNAS = 'id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo';
@@ -108,7 +109,8 @@ export class ArticuloDaoService extends DaoBase {
    * `updateImagenArticulo` writes. The minimum is set, removed (null) or, when the record carries
    * none, left as it was.
    */
-  guardaArticulo(articulo: Articulo & { imagenTmp?: string }): Promise<ResultadoGuardaArticulo> {
+  async guardaArticulo(articulo: Articulo & { imagenTmp?: string }): Promise<ResultadoGuardaArticulo> {
+    compruebaTextos(articulo.nombre, articulo.descripcion, articulo.codigoBarras);
     return this.comando('guardaArticulo', {
       articulo: {
         idArticulo: articulo.idArticulo,
@@ -203,7 +205,8 @@ export class ArticuloDaoService extends DaoBase {
    * inside it: rows that the catalogue no longer takes (it changed since the file was checked)
    * stop the whole import, and are given back.
    */
-  importaArticulos(articulos: readonly ArticuloImportado[]): Promise<ResultadoImportacion> {
+  async importaArticulos(articulos: readonly ArticuloImportado[]): Promise<ResultadoImportacion> {
+    compruebaTextos(...articulos.flatMap((a) => [a.nombre, a.descripcion, a.codigoBarras]));
     return this.comando('importaArticulos', { articulos });
   }
 }

@@ -1,6 +1,7 @@
 import { leeCsv } from '../../comun/csv/lector-csv';
 import type { UnidadMedida } from '../../modelos/articulo';
 import type { ArticuloImportado, FilaRechazada, RevisionImportacion } from '../../modelos/catalogo';
+import { tieneNulo } from '../texto-valido';
 
 /** The columns of an import file, by what they hold. */
 type Columna = 'nombre' | 'descripcion' | 'codigoBarras' | 'unidad';
@@ -158,6 +159,9 @@ export function revisaFilas(
     else if (!unidad) motivos.push(`Unidad desconocida: ${f.unidad}`);
     for (const [columna, largo, nombre] of LARGOS) {
       if ([...f[columna]].length > largo) motivos.push(`${nombre} de más de ${largo} caracteres`);
+    }
+    if ([f.nombre, f.descripcion, f.codigoBarras].some(tieneNulo)) {
+      motivos.push('Un texto de la fila tiene un carácter nulo (invisible), que no se puede guardar');
     }
     if (f.codigoBarras !== '') {
       if (registrados.has(f.codigoBarras)) motivos.push('Código de barras registrado en otro artículo');

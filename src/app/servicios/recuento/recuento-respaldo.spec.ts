@@ -23,6 +23,10 @@ async function conRecuentos() {
     `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
      VALUES (5, 'Tornillo', '', '123', '../assets/icon/articulo.svg', '1')`,
   );
+  // A restore takes ledger rows only of finished adjustments.
+  await e.conexion.ejecuta(
+    "INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES (999, 1, '', '2024-01-10 09:00:00', 1, '1')",
+  );
   await e.conexion.ejecuta(
     "INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha) VALUES (1, 999, 1, 5, 0, '1', '2024-01-10 09:00:00')",
   );
