@@ -7,9 +7,6 @@ import { cuandoLista } from '../comun/cuando-lista';
 import type { ArticuloBajoMinimo } from '../modelos/inventario';
 import { MinimoDaoService } from '../servicios/minimo/minimo-dao.service';
 
-/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
-const ALTO_FILA = 88;
-
 /** The active articles whose stock over every warehouse is below their minimum, lowest first. */
 @Component({
   selector: 'app-bajo-minimo',
@@ -28,7 +25,6 @@ export class BajoMinimoPage implements ViewWillEnter {
   protected readonly cargando = signal(false);
   /** Whether the list has been read once: until then an empty list says nothing. */
   protected readonly leida = signal(false);
-  protected readonly altoFila = ALTO_FILA;
 
   ionViewWillEnter(): void {
     cuandoLista(this.dao, this.destroyRef, () => void this.getArticulos());
@@ -45,7 +41,5 @@ export class BajoMinimoPage implements ViewWillEnter {
     void this.navegacion.navigateForward('/movimiento-articulo/' + idArticulo);
   }
 
-  protected porId(_indice: number, articulo: ArticuloBajoMinimo): number {
-    return articulo.idArticulo;
-  }
+  protected readonly porId = (articulo: ArticuloBajoMinimo): number => articulo.idArticulo;
 }

@@ -1,57 +1,174 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { addIcons } from 'ionicons';
+import { calendar } from 'ionicons/icons';
 import type { Almacen } from '../modelos/almacen';
+import { diaDe, muestraDia } from './fechas';
 import { SeccionFechaComponent } from './seccion-fecha.component';
 
-/** A warehouse and a period, as the movements and the report filter by them. */
+/** A warehouse and a period, as the movements, the report and the adjustments filter by them. */
 export interface FiltroPeriodo {
   idAlmacen: number;
   desde: string;
   hasta: string;
 }
 
+type Limite = 'desde' | 'hasta';
+
 /**
- * The filter view of the movements and the report: the warehouse, the first and last day, and
- * "Buscar". Choosing a warehouse or a day changes the filter only; "Buscar" alone searches.
+ * The filter view of a list by warehouse and period, then the button that searches. Choosing a
+ * warehouse or a day changes the filter only; the button alone searches. Two forms: `secciones`
+ * (the movements and the report: the warehouse, then "Fecha Inicio" and "Fecha Fin" as
+ * collapsible calendars) and `fechas` (the adjustments: "Desde el" and "Hasta el" side by side,
+ * each with a calendar button opening a sheet, then the warehouse).
  */
 @Component({
   selector: 'app-filtros-periodo',
-  imports: [FormsModule, IonItem, IonSelect, IonSelectOption, IonButton, SeccionFechaComponent],
+  imports: [
+    FormsModule,
+    NgTemplateOutlet,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+    IonModal,
+    IonDatetime,
+    SeccionFechaComponent,
+  ],
   template: `
-    <ion-item>
-      <ion-select
-        label="Almacén"
-        labelPlacement="stacked"
-        placeholder="Seleccionar almacén"
-        cancelText="Cancelar"
-        okText="Aceptar"
-        [ngModel]="filtro().idAlmacen"
-        (ngModelChange)="cambia({ idAlmacen: $event })"
+    <ng-template #almacen>
+      <ion-item>
+        <ion-select
+          label="Almacén"
+          labelPlacement="stacked"
+          placeholder="Seleccionar almacén"
+          cancelText="Cancelar"
+          okText="Aceptar"
+          [ngModel]="filtro().idAlmacen"
+          (ngModelChange)="cambia({ idAlmacen: $event })"
+        >
+          @for (almacen of almacenes(); track almacen.idAlmacen) {
+            <ion-select-option [value]="almacen.idAlmacen">{{ almacen.nombre }}</ion-select-option>
+          }
+        </ion-select>
+      </ion-item>
+    </ng-template>
+    @if (forma() === 'secciones') {
+      <ng-container *ngTemplateOutlet="almacen" />
+      <app-seccion-fecha titulo="Fecha Inicio" [valor]="filtro().desde" (valorChange)="cambia({ desde: $event })" />
+      <app-seccion-fecha titulo="Fecha Fin" [valor]="filtro().hasta" (valorChange)="cambia({ hasta: $event })" />
+    } @else {
+      <div class="fechas">
+        <div class="fecha">
+          <span class="texto-fecha">Desde el {{ muestra(filtro().desde) }}</span>
+          <ion-button fill="clear" aria-label="Elegir el primer día" (click)="calendario.set('desde')">
+            <ion-icon slot="icon-only" name="calendar"></ion-icon>
+          </ion-button>
+        </div>
+        <div class="fecha">
+          <span class="texto-fecha">Hasta el {{ muestra(filtro().hasta) }}</span>
+          <ion-button fill="clear" aria-label="Elegir el último día" (click)="calendario.set('hasta')">
+            <ion-icon slot="icon-only" name="calendar"></ion-icon>
+          </ion-button>
+        </div>
+      </div>
+      <ion-list lines="full">
+        <ng-container *ngTemplateOutlet="almacen" />
+      </ion-list>
+      <ion-modal
+        class="calendario"
+        [isOpen]="calendario() !== null"
+        [initialBreakpoint]="1"
+        [breakpoints]="[0, 1]"
+        (didDismiss)="calendario.set(null)"
       >
-        @for (almacen of almacenes(); track almacen.idAlmacen) {
-          <ion-select-option [value]="almacen.idAlmacen">{{ almacen.nombre }}</ion-select-option>
-        }
-      </ion-select>
-    </ion-item>
-    <app-seccion-fecha titulo="Fecha Inicio" [valor]="filtro().desde" (valorChange)="cambia({ desde: $event })" />
-    <app-seccion-fecha titulo="Fecha Fin" [valor]="filtro().hasta" (valorChange)="cambia({ hasta: $event })" />
+        <ng-template>
+          <div class="selector">
+            <ion-datetime
+              presentation="date"
+              locale="es-ES"
+              [preferWheel]="true"
+              [value]="calendario() === 'hasta' ? filtro().hasta : filtro().desde"
+              (ionChange)="eligeDia($event.detail.value)"
+            ></ion-datetime>
+            <ion-button expand="block" (click)="calendario.set(null)">Aceptar</ion-button>
+          </div>
+        </ng-template>
+      </ion-modal>
+    }
     <div class="ion-padding">
-      <ion-button expand="block" (click)="buscar.emit()">Buscar</ion-button>
+      <ion-button expand="block" (click)="buscar.emit()">{{ boton() }}</ion-button>
     </div>
+  `,
+  styles: `
+    .fechas {
+      display: flex;
+      gap: 8px;
+      padding: 8px 8px 0 16px;
+    }
+
+    .fecha {
+      flex: 1;
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      min-width: 0;
+    }
+
+    .calendario {
+      --height: auto;
+
+      // The wheels take the sheet's own background: no lighter panel inside it in the dark look.
+      ion-datetime {
+        --background: var(--ion-background-color, #fff);
+        --background-rgb: var(--ion-background-color-rgb, 255, 255, 255);
+      }
+    }
+
+    .selector {
+      padding: 8px 8px 16px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FiltrosPeriodoComponent {
   readonly almacenes = input.required<Almacen[]>();
   readonly filtro = input.required<FiltroPeriodo>();
+  readonly forma = input<'secciones' | 'fechas'>('secciones');
+  /** The text of the button that searches. */
+  readonly boton = input('Buscar');
   readonly filtroChange = output<FiltroPeriodo>();
   readonly buscar = output<void>();
+  /** The bound whose date sheet is open. */
+  protected readonly calendario = signal<Limite | null>(null);
+
+  constructor() {
+    addIcons({ calendar });
+  }
 
   protected cambia(cambio: Partial<FiltroPeriodo>): void {
     this.filtroChange.emit({ ...this.filtro(), ...cambio });
+  }
+
+  protected muestra(dia: string): string {
+    return muestraDia(dia);
+  }
+
+  /** The sheet's choice becomes the bound at once; nothing is searched until asked. */
+  protected eligeDia(valor: string | string[] | null | undefined): void {
+    const limite = this.calendario();
+    if (!limite || typeof valor !== 'string') return;
+    this.cambia({ [limite]: diaDe(valor) });
   }
 }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { filter, qrCode } from 'ionicons/icons';
+import { filter } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
 import { comparteArchivo } from '../comun/comparte-archivo';
@@ -16,14 +16,10 @@ import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
 import { filasCsvInventario } from './tabla-inventario';
 
-/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
-const ALTO_FILA = 88;
-
 /** The stock query: stock per article, warehouse and cost, by name, exact barcode or scan. */
 @Component({
   selector: 'app-inventario',
   templateUrl: './inventario.page.html',
-  styleUrl: './inventario.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -41,10 +37,9 @@ export class InventarioPage implements ViewWillEnter {
   protected readonly articulos = signal<ArticuloInventario[]>([]);
   protected readonly isMuestraFiltros = signal(false);
   protected readonly cargando = signal(false);
-  protected readonly altoFila = ALTO_FILA;
 
   constructor() {
-    addIcons({ filter, qrCode });
+    addIcons({ filter });
   }
 
   ionViewWillEnter(): void {
@@ -106,9 +101,5 @@ export class InventarioPage implements ViewWillEnter {
 
   muestraMovimientos(idArticulo: number): void {
     void this.navegacion.navigateForward('/movimiento-articulo/' + idArticulo);
-  }
-
-  protected porIndice(indice: number): number {
-    return indice;
   }
 }

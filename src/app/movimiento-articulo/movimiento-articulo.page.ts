@@ -12,9 +12,6 @@ import type { Almacen } from '../modelos/almacen';
 import type { MovimientoInventario } from '../modelos/inventario';
 import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
 
-/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
-const ALTO_FILA = 100;
-
 /** The route's id as an article id; anything but a whole number above 0 is 0. */
 function idDeRuta(texto: string | null): number {
   const id = Number(texto);
@@ -42,7 +39,6 @@ export class MovimientoArticuloPage implements OnInit, ViewWillEnter {
   protected readonly movimientos = signal<MovimientoInventario[]>([]);
   protected readonly filtros = signal(false);
   protected readonly cargando = signal(false);
-  protected readonly altoFila = ALTO_FILA;
 
   constructor() {
     addIcons({ options });
@@ -97,9 +93,5 @@ export class MovimientoArticuloPage implements OnInit, ViewWillEnter {
 
   protected cambiaFiltro(filtro: FiltroPeriodo): void {
     this.filtro.set(filtro);
-  }
-
-  protected porIndice(indice: number): number {
-    return indice;
   }
 }

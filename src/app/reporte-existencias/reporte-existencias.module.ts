@@ -1,8 +1,9 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { FiltrosPeriodoComponent } from '../comun/filtros-periodo.component';
+import { LISTA } from '../comun/lista.component';
+import { FilaArticuloComponent } from '../comun/fila-articulo.component';
 import { PantallaModule } from '../comun/pantalla.module';
 import { GeneradorPdf } from '../plataforma/pdf/generador-pdf';
 import { GeneradorPdfWeb } from '../plataforma/pdf/generador-pdf-web';
@@ -11,7 +12,8 @@ import { ReporteExistenciasPage } from './reporte-existencias.page';
 @NgModule({
   imports: [
     PantallaModule,
-    ScrollingModule,
+    ...LISTA,
+    FilaArticuloComponent,
     IonFooter,
     FiltrosPeriodoComponent,
     RouterModule.forChild([{ path: '', component: ReporteExistenciasPage }]),

@@ -19,9 +19,6 @@ import { filasCsvReporte, htmlReporte } from './documento-reporte';
 /** The directory of the data directory that receives the exported reports. */
 export const CARPETA_TICKETS = 'pdf';
 
-/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
-const ALTO_FILA = 152;
-
 /** The stock report of a warehouse over a period, exported as an A4 landscape PDF and shared. */
 @Component({
   selector: 'app-reporte-existencias',
@@ -50,7 +47,6 @@ export class ReporteExistenciasPage implements OnInit {
   private readonly consultado = signal<FiltroPeriodo | null>(null);
   protected readonly filtros = signal(false);
   protected readonly cargando = signal(false);
-  protected readonly altoFila = ALTO_FILA;
 
   constructor() {
     addIcons({ options });
@@ -148,9 +144,5 @@ export class ReporteExistenciasPage implements OnInit {
 
   protected cambiaFiltro(filtro: FiltroPeriodo): void {
     this.filtro.set(filtro);
-  }
-
-  protected porIndice(indice: number): number {
-    return indice;
   }
 }

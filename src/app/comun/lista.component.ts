@@ -1,0 +1,146 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  TemplateRef,
+  ViewEncapsulation,
+  afterNextRender,
+  computed,
+  contentChild,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import type { ListRange } from '@angular/cdk/collections';
+import { NotaListaComponent } from './nota-lista.component';
+
+/** What a row's template receives: the row (`let-fila`) and its place in the list. */
+export interface ContextoFila<T> {
+  $implicit: T;
+  index: number;
+}
+
+/**
+ * The template of a list's rows: `<ng-template [appFila]="filas()" let-fila>`. The rows it is
+ * given only type `fila`; the list draws the rows of its own input.
+ */
+@Directive({ selector: 'ng-template[appFila]' })
+export class FilaListaDirective<T> {
+  readonly appFila = input.required<readonly T[]>();
+
+  static ngTemplateContextGuard<T>(_directiva: FilaListaDirective<T>, contexto: unknown): contexto is ContextoFila<T> {
+    return true;
+  }
+}
+
+/** Rows left below the last one drawn when the list asks for more. */
+const FILAS_ANTES_DEL_FINAL = 20;
+
+/**
+ * A screen's list: the note of an empty list or of a database that cannot be read, an optional
+ * header line, then rows of one fixed height over virtual scrolling, so that hundreds of thousands
+ * of rows cost only those on screen. The height is the CSS variable `--alto-fila` (in rem, so it
+ * grows with the text size), measured in px whenever it changes; the screen sets it on the list.
+ */
+@Component({
+  selector: 'app-lista',
+  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, NgTemplateOutlet, NotaListaComponent],
+  template: `
+    <span class="sonda-alto-fila" aria-hidden="true" #sonda></span>
+    <app-nota-lista class="vacio" [vacia]="muestraVacio()">{{ textoVacio() }}</app-nota-lista>
+    @if (encabezado(); as textos) {
+      <div class="encabezado" role="row">
+        @for (texto of textos; track $index) {
+          <span>{{ texto }}</span>
+        }
+        <ng-content select="[encabezado]" />
+      </div>
+    }
+    @if (muestraFilas() && altoFila() > 0) {
+      <cdk-virtual-scroll-viewport
+        class="ion-content-scroll-host"
+        [itemSize]="altoFila()"
+        minBufferPx="600"
+        maxBufferPx="1200"
+        (scrolledIndexChange)="revisaFinal()"
+      >
+        <ng-container *cdkVirtualFor="let fila of filas(); let i = index; trackBy: porClave">
+          <ng-container *ngTemplateOutlet="plantilla(); context: { $implicit: fila, index: i }" />
+        </ng-container>
+      </cdk-virtual-scroll-viewport>
+    }
+  `,
+  styleUrl: './lista.component.scss',
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListaComponent<T> {
+  readonly filas = input.required<readonly T[]>();
+  /** What identifies a row across readings; by default its place in the list. */
+  readonly clave = input<(fila: T) => unknown>();
+  /** The texts of the header line; none, no header. */
+  readonly encabezado = input<readonly string[]>();
+  /** The text of an empty list; none, an empty list says nothing. */
+  readonly textoVacio = input('');
+  /** Whether the list counts as empty for its text, when the screen decides it otherwise. */
+  readonly vacia = input<boolean>();
+  /** The rows may be hidden (behind a filter view) while the note and the header stay. */
+  readonly muestraFilas = input(true);
+  /**
+   * Asked for more rows when the user scrolls near the last one, for a source that reads a page
+   * at a time; asked again only once the list has grown.
+   */
+  readonly cargaMas = input<() => void>();
+
+  protected readonly plantilla = contentChild.required(FilaListaDirective, { read: TemplateRef });
+  private readonly sonda = viewChild.required<ElementRef<HTMLElement>>('sonda');
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  /** The height of a row in px, as the styles give it now; 0 until measured. */
+  protected readonly altoFila = signal(0);
+  protected readonly muestraVacio = computed(
+    () => this.textoVacio() !== '' && (this.vacia() ?? this.filas().length === 0),
+  );
+  /** The number of rows there were when more were last asked for. */
+  private pedidasCon = -1;
+
+  protected readonly porClave = (indice: number, fila: T): unknown => {
+    const clave = this.clave();
+    return clave ? clave(fila) : indice;
+  };
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const sonda = this.sonda().nativeElement;
+      const mide = () => {
+        const alto = sonda.getBoundingClientRect().height;
+        if (alto > 0) this.altoFila.set(alto);
+      };
+      mide();
+      // A new text size (or a screen shown after being hidden) changes it.
+      const observador = new ResizeObserver(mide);
+      observador.observe(sonda);
+      destroyRef.onDestroy(() => observador.disconnect());
+    });
+  }
+
+  protected revisaFinal(): void {
+    const cargaMas = this.cargaMas();
+    const viewport = this.viewport();
+    if (!cargaMas || !viewport) return;
+    const total = this.filas().length;
+    const { end }: ListRange = viewport.getRenderedRange();
+    if (total !== this.pedidasCon && end >= total - FILAS_ANTES_DEL_FINAL) {
+      this.pedidasCon = total;
+      cargaMas();
+    }
+  }
+}
+
+/** What a screen's module imports to list: the list and its row template. */
+export const LISTA = [ListaComponent, FilaListaDirective] as const;
