@@ -2,24 +2,17 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, calendar, clipboard, create, ellipsisVertical, filter, swapHorizontal } from 'ionicons/icons';
+import { add, clipboard, create, ellipsisVertical, filter, swapHorizontal } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando, marcaCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
-import { diaDe, diaLocal, muestraDia } from '../comun/fechas';
+import { diaLocal } from '../comun/fechas';
+import type { FiltroPeriodo } from '../comun/filtros-periodo.component';
 import type { AjusteResumen } from '../modelos/ajuste';
 import type { Almacen } from '../modelos/almacen';
 import { notasAjuste } from '../modelos/traspaso';
 import { AjusteDaoService } from '../servicios/ajuste/ajuste-dao.service';
 import { TraspasoDaoService } from '../servicios/ajuste/traspaso-dao.service';
-
-/**
- * The height of one row (as in the styles), fixed so that only the rows on screen need to exist;
- * it holds the line a transfer or a reversal adds.
- */
-const ALTO_FILA = 126;
-
-type Limite = 'desde' | 'hasta';
 
 /**
  * The adjustments of a period, of one warehouse or of all, newest first; the way into the editor
@@ -43,45 +36,22 @@ export class AjustesPage implements ViewWillEnter {
   protected readonly ajustes = signal<AjusteResumen[]>([]);
   /** The marks of the adjustments listed that a transfer or a reversal links, by id. */
   protected readonly notas = signal<ReadonlyMap<number, string>>(new Map());
-  /** The chosen warehouse, 0 for all; it stays while the screen lives. */
-  protected readonly idAlmacen = signal(0);
-  protected readonly desde = signal(diaLocal());
-  protected readonly hasta = signal(diaLocal());
+  /** The chosen warehouse (0 for all), which stays while the screen lives, and the period. */
+  protected readonly filtro = signal<FiltroPeriodo>({ idAlmacen: 0, desde: diaLocal(), hasta: diaLocal() });
   protected readonly filtros = signal(false);
-  /** The bound whose date picker is open. */
-  protected readonly calendario = signal<Limite | null>(null);
   protected readonly cargando = signal(false);
-  protected readonly altoFila = ALTO_FILA;
 
   constructor() {
-    addIcons({ add, calendar, clipboard, create, ellipsisVertical, filter, swapHorizontal });
+    addIcons({ add, clipboard, create, ellipsisVertical, filter, swapHorizontal });
   }
 
   ionViewWillEnter(): void {
     cuandoLista(this.dao, this.destroyRef, () => void this.getAlmacenes());
   }
 
-  protected muestra(dia: string): string {
-    return muestraDia(dia);
-  }
-
-  protected cambiaAlmacen(idAlmacen: number): void {
-    this.idAlmacen.set(idAlmacen);
-  }
-
-  protected abreCalendario(limite: Limite): void {
-    this.calendario.set(limite);
-  }
-
-  protected cierraCalendario(): void {
-    this.calendario.set(null);
-  }
-
-  /** The picker's choice becomes the bound at once; nothing is searched until asked. */
-  protected eligeDia(valor: string | string[] | null | undefined): void {
-    const limite = this.calendario();
-    if (!limite || typeof valor !== 'string') return;
-    (limite === 'desde' ? this.desde : this.hasta).set(diaDe(valor));
+  /** A date or the warehouse chosen becomes the filter at once; nothing is searched until asked. */
+  protected cambiaFiltro(filtro: FiltroPeriodo): void {
+    this.filtro.set(filtro);
   }
 
   protected muestraFiltros(): void {
@@ -99,13 +69,11 @@ export class AjustesPage implements ViewWillEnter {
   async busquedaInicial(): Promise<void> {
     const libera = marcaCargando(this.cargando);
     try {
-      const periodo = await this.dao.selecPeriodoSemana();
-      this.desde.set(periodo.inicio);
-      this.hasta.set(periodo.fin);
+      const { inicio, fin } = await this.dao.selecPeriodoSemana();
+      this.filtro.update((f) => ({ ...f, desde: inicio, hasta: fin }));
     } catch {
       void this.avisos.alerta('Error al inicializar fecha');
-      this.desde.set(diaLocal());
-      this.hasta.set(diaLocal());
+      this.filtro.update((f) => ({ ...f, desde: diaLocal(), hasta: diaLocal() }));
     } finally {
       libera();
     }
@@ -113,7 +81,7 @@ export class AjustesPage implements ViewWillEnter {
   }
 
   async buscar(): Promise<void> {
-    const [idAlmacen, desde, hasta] = [this.idAlmacen(), this.desde(), this.hasta()];
+    const { idAlmacen, desde, hasta } = this.filtro();
     const ajustes = await conCargando(this.cargando, this.avisos, () =>
       this.dao.selectAjustes(idAlmacen, desde, hasta),
     );
@@ -144,7 +112,5 @@ export class AjustesPage implements ViewWillEnter {
     void this.navegacion.navigateForward('/ajuste/' + ajuste.idAjuste);
   }
 
-  protected porId(_indice: number, ajuste: AjusteResumen): number {
-    return ajuste.idAjuste;
-  }
+  protected readonly porId = (ajuste: AjusteResumen): number => ajuste.idAjuste;
 }

@@ -2,15 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  barcodeOutline,
-  documentTextOutline,
-  ellipsisVertical,
-  pencil,
-  qrCode,
-  shareOutline,
-} from 'ionicons/icons';
+import { add, barcodeOutline, documentTextOutline, ellipsisVertical, pencil, shareOutline } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { leeCodigo } from '../comun/lee-codigo';
 import { cuandoLista } from '../comun/cuando-lista';
@@ -18,13 +10,10 @@ import { conCargando } from '../comun/con-cargando';
 import { comparteArchivo } from '../comun/comparte-archivo';
 import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
 import { diaLocal } from '../comun/fechas';
-import { IMAGEN_ARTICULO, type ArticuloLista } from '../modelos/articulo';
+import type { ArticuloLista } from '../modelos/articulo';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { ArticuloDaoService } from '../servicios/articulo/articulo-dao.service';
 import { filasCsvCatalogo } from './tabla-catalogo';
-
-/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
-const ALTO_FILA = 128;
 
 @Component({
   selector: 'app-articulos',
@@ -46,11 +35,9 @@ export class ArticulosPage implements ViewWillEnter {
   private buscado = '';
   protected readonly articulos = signal<ArticuloLista[]>([]);
   protected readonly cargando = signal(false);
-  protected readonly altoFila = ALTO_FILA;
-  protected readonly imagenDefecto = IMAGEN_ARTICULO;
 
   constructor() {
-    addIcons({ add, pencil, qrCode, ellipsisVertical, shareOutline, documentTextOutline, barcodeOutline });
+    addIcons({ add, pencil, ellipsisVertical, shareOutline, documentTextOutline, barcodeOutline });
   }
 
   ionViewWillEnter(): void {
@@ -116,7 +103,5 @@ export class ArticulosPage implements ViewWillEnter {
     void this.navegacion.navigateForward('/articulo/0');
   }
 
-  protected porId(_indice: number, articulo: ArticuloLista): number {
-    return articulo.idArticulo;
-  }
+  protected readonly porId = (articulo: ArticuloLista): number => articulo.idArticulo;
 }

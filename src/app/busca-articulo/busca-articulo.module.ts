@@ -1,15 +1,17 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { LISTA } from '../comun/lista.component';
+import { FilaArticuloComponent } from '../comun/fila-articulo.component';
+import { BarraBusquedaComponent } from '../comun/barra-busqueda.component';
 import { PantallaModule } from '../comun/pantalla.module';
 import { BuscaArticuloPage } from './busca-articulo.page';
 
 @NgModule({
   imports: [
     PantallaModule,
-    ScrollingModule,
-    IonSearchbar,
+    ...LISTA,
+    FilaArticuloComponent,
+    BarraBusquedaComponent,
     RouterModule.forChild([{ path: '', component: BuscaArticuloPage }]),
   ],
   declarations: [BuscaArticuloPage],

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { addIcons } from 'ionicons';
-import { add, close, qrCode } from 'ionicons/icons';
+import { add, close } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
@@ -11,9 +11,6 @@ import { TEXTO_YA_TERMINADO, type ArticuloBusqueda } from '../modelos/ajuste';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import type { ResultadoLineaNueva } from '../servicios/ajuste/ajuste-comandos';
 import { AjusteDaoService } from '../servicios/ajuste/ajuste-dao.service';
-
-/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
-const ALTO_FILA = 72;
 
 /** What the adjustment editor opens the dialog with. */
 export interface ParametrosBuscaArticulo {
@@ -49,13 +46,12 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
   protected readonly ajuste = signal(0);
   protected readonly articulos = signal<ArticuloBusqueda[]>([]);
   protected readonly cargando = signal(false);
-  protected readonly altoFila = ALTO_FILA;
   /** Taps on entries so far, so that no tap waits for another's write. */
   private toques = 0;
   agrega?: (idArticulo: number) => Promise<boolean>;
 
   constructor() {
-    addIcons({ add, close, qrCode });
+    addIcons({ add, close });
   }
 
   // The opener's parameters, which the dialog sets on the page before it is shown.
@@ -108,7 +104,5 @@ export class BuscaArticuloPage implements OnInit, ParametrosBuscaArticulo {
     await this.dialogo?.dismiss();
   }
 
-  protected porId(_indice: number, articulo: ArticuloBusqueda): number {
-    return articulo.idArticulo;
-  }
+  protected readonly porId = (articulo: ArticuloBusqueda): number => articulo.idArticulo;
 }
