@@ -1,4 +1,3 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,6 +11,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { LISTA } from '../comun/lista.component';
 import { PantallaModule } from '../comun/pantalla.module';
 import { GeneradorEtiquetas, GeneradorEtiquetasWeb } from '../plataforma/pdf/generador-etiquetas';
 import { EtiquetasPage } from './etiquetas.page';
@@ -20,7 +20,7 @@ import { ImprimeEtiquetasService } from './imprime-etiquetas.service';
 @NgModule({
   imports: [
     PantallaModule,
-    ScrollingModule,
+    ...LISTA,
     IonSegment,
     IonSegmentButton,
     IonLabel,

@@ -25,9 +25,6 @@ import { ImprimeEtiquetasService } from './imprime-etiquetas.service';
 export type Copias = 'una' | 'existencia';
 export type VistaEtiquetas = 'hoja' | 'articulos';
 
-/** The height of one article row (as in the styles), fixed so that only the rows on screen need to exist. */
-const ALTO_FILA = 72;
-
 /** More labels than this make a document no phone draws in reasonable time (and no one prints at once). */
 export const ETIQUETAS_MAXIMAS = 5000;
 
@@ -93,7 +90,6 @@ export class EtiquetasPage implements OnInit {
   protected readonly vista = signal<VistaEtiquetas>('hoja');
   /** The articles of the search the user unticked: they get no labels. */
   protected readonly excluidos = signal<ReadonlySet<number>>(new Set());
-  protected readonly altoFila = ALTO_FILA;
 
   protected readonly hojas = HOJAS_PREDEFINIDAS;
   protected readonly campos = CAMPOS_HOJA;
@@ -223,9 +219,7 @@ export class EtiquetasPage implements OnInit {
     this.excluidos.set(todos ? new Set(this.articulos().map((a) => a.idArticulo)) : new Set());
   }
 
-  protected porId(_indice: number, fila: { articulo: ArticuloParaEtiqueta }): number {
-    return fila.articulo.idArticulo;
-  }
+  protected readonly porId = (fila: { articulo: ArticuloParaEtiqueta }): number => fila.articulo.idArticulo;
 
   protected cambiaCampo(clave: keyof HojaEtiquetas, valor: unknown): void {
     this.personalizada.update((campos) => ({ ...campos, [clave]: String(valor ?? '') }));

@@ -15,9 +15,6 @@ export type VistaImportacion = 'aceptadas' | 'rechazadas';
 /** The files the chooser offers first: CSV, and the plain text some phones call it. */
 const TIPOS_CSV = '.csv,text/csv,text/comma-separated-values,text/plain';
 
-/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
-const ALTO_FILA = 104;
-
 /** "1 artículo", "3 artículos". */
 export function articulos(n: number): string {
   return `${n} ${n === 1 ? 'artículo' : 'artículos'}`;
@@ -50,7 +47,6 @@ export class ImportaArticulosPage {
   protected readonly revision = signal<Vista | null>(null);
   protected readonly vista = signal<VistaImportacion>('aceptadas');
   protected readonly cargando = signal(false);
-  protected readonly altoFila = ALTO_FILA;
   protected readonly articulos = articulos;
   protected readonly porCrear = computed(() => this.revision()?.aceptadas.length ?? 0);
 
@@ -101,7 +97,5 @@ export class ImportaArticulosPage {
     this.vista.set(vista);
   }
 
-  protected porFila(_indice: number, fila: { fila: number }): number {
-    return fila.fila;
-  }
+  protected readonly porFila = (fila: { fila: number }): number => fila.fila;
 }

@@ -1,4 +1,3 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -8,15 +7,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { LISTA } from '../comun/lista.component';
+import { BarraBusquedaComponent } from '../comun/barra-busqueda.component';
 import { PantallaModule } from '../comun/pantalla.module';
 import { RecuentoPage } from './recuento.page';
 
 @NgModule({
   imports: [
     PantallaModule,
-    ScrollingModule,
-    IonSearchbar,
+    ...LISTA,
+    BarraBusquedaComponent,
     IonFooter,
     IonModal,
     IonList,

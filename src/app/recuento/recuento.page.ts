@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { qrCode } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
@@ -11,9 +9,6 @@ import { EscanerCodigos, type RespuestaLectura } from '../plataforma/escaner/esc
 import { SenalLectura } from '../plataforma/senal/senal-lectura';
 import { RecuentoDaoService, type Conteo } from '../servicios/recuento/recuento-dao.service';
 import { leeContado } from '../comun/cantidad';
-
-/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
-const ALTO_FILA = 88;
 
 /** Matches of a typed name offered at once in a sheet; more ask for a longer text. */
 const MAXIMO_OPCIONES = 12;
@@ -71,15 +66,10 @@ export class RecuentoPage implements ViewWillEnter {
   protected readonly resumen = signal<ResumenRecuento | null>(null);
   /** The choice for the articles with stock that were not counted. */
   protected readonly ceroNoContados = signal(false);
-  protected readonly altoFila = ALTO_FILA;
   protected readonly abierto = computed(() => this.recuento().idRecuento > 0 && !this.recuento().terminado);
   /** Codes and texts of the search field, answered one after another in the order entered. */
   private cola = Promise.resolve();
   private terminando = false;
-
-  constructor() {
-    addIcons({ qrCode });
-  }
 
   ionViewWillEnter(): void {
     const idRecuento = idDeRuta(this.ruta.snapshot.paramMap.get('id'));
@@ -113,9 +103,7 @@ export class RecuentoPage implements ViewWillEnter {
     return linea.diferencia === null ? '—' : conUnidad(linea.diferencia, linea.unidadMedida, true);
   }
 
-  protected porId(_indice: number, linea: LineaRecuento): number {
-    return linea.idRecuentoArticulo;
-  }
+  protected readonly porId = (linea: LineaRecuento): number => linea.idRecuentoArticulo;
 
   /**
    * The camera, continuous from the start: each code read counts one, and the view stays open and

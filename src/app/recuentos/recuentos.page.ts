@@ -9,9 +9,6 @@ import { cuandoLista } from '../comun/cuando-lista';
 import type { RecuentoResumen } from '../modelos/recuento';
 import { RecuentoDaoService } from '../servicios/recuento/recuento-dao.service';
 
-/** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
-const ALTO_FILA = 104;
-
 /** The physical counts, open and finished, newest first; the way into a count and to a new one. */
 @Component({
   selector: 'app-recuentos',
@@ -28,7 +25,6 @@ export class RecuentosPage implements ViewWillEnter {
 
   protected readonly recuentos = signal<RecuentoResumen[] | null>(null);
   protected readonly cargando = signal(false);
-  protected readonly altoFila = ALTO_FILA;
 
   constructor() {
     addIcons({ add, business, create });
@@ -70,7 +66,5 @@ export class RecuentosPage implements ViewWillEnter {
     void this.navegacion.navigateForward('/recuento/' + recuento.idRecuento);
   }
 
-  protected porId(_indice: number, recuento: RecuentoResumen): number {
-    return recuento.idRecuento;
-  }
+  protected readonly porId = (recuento: RecuentoResumen): number => recuento.idRecuento;
 }
