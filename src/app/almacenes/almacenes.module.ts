@@ -4,18 +4,18 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { LISTA } from '../comun/lista.component';
 import { PantallaModule } from '../comun/pantalla.module';
 import { AlmacenesPage } from './almacenes.page';
 
 @NgModule({
   imports: [
     PantallaModule,
+    ...LISTA,
     IonSearchbar,
-    IonList,
     IonItem,
     IonLabel,
     IonNote,

@@ -28,7 +28,6 @@ export function textoExistencias(articulos: number): string {
 @Component({
   selector: 'app-almacenes',
   templateUrl: './almacenes.page.html',
-  styleUrl: './almacenes.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -158,6 +157,8 @@ export class AlmacenesPage implements ViewWillEnter {
       exito: 'Almacén activado',
     });
   }
+
+  protected readonly porId = (almacen: Almacen): number => almacen.idAlmacen;
 
   /** Every write of the list shows the list again, whatever it answered. */
   private escritura() {

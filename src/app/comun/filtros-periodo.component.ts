@@ -24,6 +24,12 @@ export interface FiltroPeriodo {
 
 type Limite = 'desde' | 'hasta';
 
+/** The two bounds in the form with dates side by side. */
+const LIMITES: readonly { clave: Limite; texto: string; boton: string }[] = [
+  { clave: 'desde', texto: 'Desde el', boton: 'Elegir el primer día' },
+  { clave: 'hasta', texto: 'Hasta el', boton: 'Elegir el último día' },
+];
+
 /**
  * The filter view of a list by warehouse and period, then the button that searches. Choosing a
  * warehouse or a day changes the filter only; the button alone searches. Two forms: `secciones`
@@ -70,18 +76,14 @@ type Limite = 'desde' | 'hasta';
       <app-seccion-fecha titulo="Fecha Fin" [valor]="filtro().hasta" (valorChange)="cambia({ hasta: $event })" />
     } @else {
       <div class="fechas">
-        <div class="fecha">
-          <span class="texto-fecha">Desde el {{ muestra(filtro().desde) }}</span>
-          <ion-button fill="clear" aria-label="Elegir el primer día" (click)="calendario.set('desde')">
-            <ion-icon slot="icon-only" name="calendar"></ion-icon>
-          </ion-button>
-        </div>
-        <div class="fecha">
-          <span class="texto-fecha">Hasta el {{ muestra(filtro().hasta) }}</span>
-          <ion-button fill="clear" aria-label="Elegir el último día" (click)="calendario.set('hasta')">
-            <ion-icon slot="icon-only" name="calendar"></ion-icon>
-          </ion-button>
-        </div>
+        @for (limite of limites; track limite.clave) {
+          <div class="fecha">
+            <span class="texto-fecha">{{ limite.texto }} {{ muestra(filtro()[limite.clave]) }}</span>
+            <ion-button fill="clear" [attr.aria-label]="limite.boton" (click)="calendario.set(limite.clave)">
+              <ion-icon slot="icon-only" name="calendar"></ion-icon>
+            </ion-button>
+          </div>
+        }
       </div>
       <ion-list lines="full">
         <ng-container *ngTemplateOutlet="almacen" />
@@ -150,6 +152,7 @@ export class FiltrosPeriodoComponent {
   readonly boton = input('Buscar');
   readonly filtroChange = output<FiltroPeriodo>();
   readonly buscar = output<void>();
+  protected readonly limites = LIMITES;
   /** The bound whose date sheet is open. */
   protected readonly calendario = signal<Limite | null>(null);
 

@@ -17,6 +17,7 @@ import {
   viewChild,
 } from '@angular/core';
 import type { ListRange } from '@angular/cdk/collections';
+import { IonList } from '@ionic/angular/ion-list';
 import { NotaListaComponent } from './nota-lista.component';
 
 /** What a row's template receives: the row (`let-fila`) and its place in the list. */
@@ -44,12 +45,19 @@ const FILAS_ANTES_DEL_FINAL = 20;
 /**
  * A screen's list: the note of an empty list or of a database that cannot be read, an optional
  * header line, then rows of one fixed height over virtual scrolling, so that hundreds of thousands
- * of rows cost only those on screen. The height is the CSS variable `--alto-fila` (in rem, so it
+ * of rows cost only those on screen (or, not `virtual`, the few rows of a document in the page). The height is the CSS variable `--alto-fila` (in rem, so it
  * grows with the text size), measured in px whenever it changes; the screen sets it on the list.
  */
 @Component({
   selector: 'app-lista',
-  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, NgTemplateOutlet, NotaListaComponent],
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    NgTemplateOutlet,
+    IonList,
+    NotaListaComponent,
+  ],
   template: `
     <span class="sonda-alto-fila" aria-hidden="true" #sonda></span>
     <app-nota-lista class="vacio" [vacia]="muestraVacio()">{{ textoVacio() }}</app-nota-lista>
@@ -61,7 +69,13 @@ const FILAS_ANTES_DEL_FINAL = 20;
         <ng-content select="[encabezado]" />
       </div>
     }
-    @if (muestraFilas() && altoFila() > 0) {
+    @if (!virtual()) {
+      <ion-list>
+        @for (fila of filas(); track porClave($index, fila)) {
+          <ng-container *ngTemplateOutlet="plantilla(); context: { $implicit: fila, index: $index }" />
+        }
+      </ion-list>
+    } @else if (muestraFilas() && altoFila() > 0) {
       <cdk-virtual-scroll-viewport
         class="ion-content-scroll-host"
         [itemSize]="altoFila()"
@@ -76,6 +90,7 @@ const FILAS_ANTES_DEL_FINAL = 20;
     }
   `,
   styleUrl: './lista.component.scss',
+  host: { '[class.lista-plana]': '!virtual()' },
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -89,6 +104,11 @@ export class ListaComponent<T> {
   readonly textoVacio = input('');
   /** Whether the list counts as empty for its text, when the screen decides it otherwise. */
   readonly vacia = input<boolean>();
+  /**
+   * Without it the rows are drawn one after another in a list in the page's own flow, each as tall
+   * as its content: for short lists whose texts wrap whole.
+   */
+  readonly virtual = input(true);
   /** The rows may be hidden (behind a filter view) while the note and the header stay. */
   readonly muestraFilas = input(true);
   /**

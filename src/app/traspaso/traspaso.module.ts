@@ -7,12 +7,14 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { LISTA } from '../comun/lista.component';
 import { PantallaModule } from '../comun/pantalla.module';
 import { TraspasoPage } from './traspaso.page';
 
 @NgModule({
   imports: [
     PantallaModule,
+    ...LISTA,
     IonList,
     IonItem,
     IonSelect,

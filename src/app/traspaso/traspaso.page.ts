@@ -58,6 +58,7 @@ export class TraspasoPage implements OnInit {
 
   protected readonly traspaso = signal<Traspaso>(NINGUNO);
   protected readonly lineas = signal<LineaTraspaso[]>([]);
+  protected readonly porId = (linea: LineaTraspaso): number => linea.idTraspasoArticulo;
   protected readonly almacenes = signal<Almacen[]>([]);
   /** The articles the origin was short of at the last finishing, by id. */
   protected readonly faltantes = signal<ReadonlyMap<number, LineaFaltante>>(new Map());
