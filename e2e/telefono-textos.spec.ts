@@ -95,6 +95,36 @@ test.describe('long texts on a phone', () => {
     await expect(campo(page, 'Código de barras')).toHaveValue(CODIGO_LARGO);
   });
 
+  test('at twice the text size the rows grow with their texts: nothing cut, the list as long as its rows', async ({
+    page,
+  }) => {
+    await catalogoLargo(page);
+    /** Each row's height, and whether its texts stand out of it; the length the list scrolls over. */
+    const medidas = () =>
+      pantallaActual(page)
+        .locator('app-lista')
+        .evaluate((lista) => ({
+          filas: Array.from(lista.querySelectorAll<HTMLElement>('.fila')).map((fila) => ({
+            alto: fila.getBoundingClientRect().height,
+            desborda: fila.scrollHeight > fila.clientHeight + 1,
+          })),
+          largo: lista.querySelector('.cdk-virtual-scroll-spacer')!.getBoundingClientRect().height,
+        }));
+    const esperadas = (alto: number) => ({
+      filas: Array(3).fill({ alto, desborda: false }),
+      largo: 3 * alto,
+    });
+    // The rows are 8rem: 128 px at the browser's own text size.
+    expect(await medidas()).toEqual(esperadas(128));
+
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await expect.poll(medidas).toEqual(esperadas(256));
+    const nombre = filas(page).filter({ hasText: 'Sal' }).locator('.nombre');
+    await expect(nombre).toHaveCSS('font-size', '32px');
+    await sinDesplazamientoLateral(page);
+    await guardaCaptura(page, 'articulos-texto-doble');
+  });
+
   test('a 5,000-character warehouse name takes two lines, its buttons stay on screen, the dialog holds it whole', async ({
     page,
   }) => {
