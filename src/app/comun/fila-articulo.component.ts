@@ -3,14 +3,14 @@ import { IMAGEN_ARTICULO } from '../modelos/articulo';
 import { ImagenArchivoDirective } from './imagen-archivo.directive';
 
 /**
- * The row of an article in a list (`<button app-fila-articulo [nombre]="…">`): its picture when
- * given, its name, the lines the screen puts inside, and what the screen marks `final` (a quantity
- * or an icon) at the end. A tap is the screen's.
+ * The row of an article in a list (`<app-fila-articulo [nombre]="…" (click)="…">`), one button:
+ * its picture when given, its name, the lines the screen puts inside, and what the screen marks
+ * `final` (a quantity or an icon) at the end. A tap is the screen's.
  */
 @Component({
-  selector: 'button[app-fila-articulo]',
+  selector: 'app-fila-articulo',
   imports: [ImagenArchivoDirective],
-  template: `
+  template: `<button type="button" class="fila">
     @if (imagen() !== undefined) {
       <span class="miniatura">
         <img alt="" [appImagen]="imagen() ?? ''" [sustituta]="imagenDefecto" />
@@ -21,7 +21,7 @@ import { ImagenArchivoDirective } from './imagen-archivo.directive';
       <ng-content />
     </span>
     <ng-content select="[final]" />
-  `,
+  </button>`,
   styles: `
     .fila .miniatura {
       flex: none;
@@ -38,7 +38,7 @@ import { ImagenArchivoDirective } from './imagen-archivo.directive';
       }
     }
   `,
-  host: { type: 'button', class: 'fila' },
+  host: { style: 'display: contents' },
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -34,7 +34,10 @@ export interface ContextoFila<T> {
 export class FilaListaDirective<T> {
   readonly appFila = input.required<readonly T[]>();
 
-  static ngTemplateContextGuard<T>(_directiva: FilaListaDirective<T>, contexto: unknown): contexto is ContextoFila<T> {
+  static ngTemplateContextGuard<T>(
+    _directiva: FilaListaDirective<T>,
+    _contexto: unknown,
+  ): _contexto is ContextoFila<T> {
     return true;
   }
 }
