@@ -48,8 +48,9 @@ const FILAS_ANTES_DEL_FINAL = 20;
 /**
  * A screen's list: the note of an empty list or of a database that cannot be read, an optional
  * header line, then rows of one fixed height over virtual scrolling, so that hundreds of thousands
- * of rows cost only those on screen (or, not `virtual`, the few rows of a document in the page). The height is the CSS variable `--alto-fila` (in rem, so it
- * grows with the text size), measured in px whenever it changes; the screen sets it on the list.
+ * of rows cost only those on screen (or, not `virtual`, the few rows of a short list in the page).
+ * The height is the CSS variable `--alto-fila` (in rem, so it grows with the text size), measured
+ * in px whenever it changes; the screen sets it on the list.
  */
 @Component({
   selector: 'app-lista',
@@ -116,7 +117,7 @@ export class ListaComponent<T> {
   readonly muestraFilas = input(true);
   /**
    * Asked for more rows when the user scrolls near the last one, for a source that reads a page
-   * at a time; asked again only once the list has grown.
+   * at a time; asked again only once the number of rows has changed.
    */
   readonly cargaMas = input<() => void>();
 

@@ -14,7 +14,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { BarraCargandoComponent } from './barra-cargando.component';
 import { ETIQUETAS_IONIC } from './etiquetas-ionic.directive';
-import { NotaListaComponent } from './nota-lista.component';
 
 const COMPARTIDOS = [
   FormsModule,
@@ -29,16 +28,14 @@ const COMPARTIDOS = [
   IonButton,
   IonIcon,
   BarraCargandoComponent,
-  NotaListaComponent,
   ...ETIQUETAS_IONIC,
 ];
 
 /**
  * What every screen's template uses: the top bar with its buttons, the content and the busy bar
- * (`<app-barra-cargando [cargando]="cargando()" />` under the toolbar), the note of a list
- * (`<app-nota-lista class="vacio" [vacia]="…">empty text</app-nota-lista>`), Spanish labels for
- * Ionic's own English ones, and the controllers of modals and popovers, which the first screen's
- * bundle leaves out.
+ * (`<app-barra-cargando [cargando]="cargando()" />` under the toolbar), Spanish labels for Ionic's
+ * own English ones, and the controllers of modals and popovers, which the first screen's bundle
+ * leaves out. A screen that lists imports `LISTA` (the list, with its note) on its own.
  */
 @NgModule({ imports: COMPARTIDOS, exports: COMPARTIDOS, providers: [ModalController, PopoverController] })
 export class PantallaModule {}
