@@ -61,15 +61,64 @@ describe('a read on an open adjustment', () => {
     const casos: [string, unknown, [string, number][]][] = [
       ['T1', { estado: 'sumado', nombre: 'Tornillo', cantidad: 1, unidadMedida: 'PZ' }, [['Tornillo', 1]]],
       ['T1', { estado: 'sumado', nombre: 'Tornillo', cantidad: 2, unidadMedida: 'PZ' }, [['Tornillo', 2]]],
-      ['C1', { estado: 'sumado', nombre: 'Clavo', cantidad: 1, unidadMedida: 'PZ' }, [['Clavo', 1], ['Tornillo', 2]]],
-      ['T1', { estado: 'sumado', nombre: 'Tornillo', cantidad: 3, unidadMedida: 'PZ' }, [['Clavo', 1], ['Tornillo', 3]]],
+      [
+        'C1',
+        { estado: 'sumado', nombre: 'Clavo', cantidad: 1, unidadMedida: 'PZ' },
+        [
+          ['Clavo', 1],
+          ['Tornillo', 2],
+        ],
+      ],
+      [
+        'T1',
+        { estado: 'sumado', nombre: 'Tornillo', cantidad: 3, unidadMedida: 'PZ' },
+        [
+          ['Clavo', 1],
+          ['Tornillo', 3],
+        ],
+      ],
       // A code no article carries, the code of an inactive article, one that two articles share,
       // a name (reads compare codes exactly) and an empty text.
-      ['X9', { estado: 'desconocido' }, [['Clavo', 1], ['Tornillo', 3]]],
-      ['U1', { estado: 'desconocido' }, [['Clavo', 1], ['Tornillo', 3]]],
-      ['D1', { estado: 'varios' }, [['Clavo', 1], ['Tornillo', 3]]],
-      ['Tornillo', { estado: 'desconocido' }, [['Clavo', 1], ['Tornillo', 3]]],
-      ['', { estado: 'desconocido' }, [['Clavo', 1], ['Tornillo', 3]]],
+      [
+        'X9',
+        { estado: 'desconocido' },
+        [
+          ['Clavo', 1],
+          ['Tornillo', 3],
+        ],
+      ],
+      [
+        'U1',
+        { estado: 'desconocido' },
+        [
+          ['Clavo', 1],
+          ['Tornillo', 3],
+        ],
+      ],
+      [
+        'D1',
+        { estado: 'varios' },
+        [
+          ['Clavo', 1],
+          ['Tornillo', 3],
+        ],
+      ],
+      [
+        'Tornillo',
+        { estado: 'desconocido' },
+        [
+          ['Clavo', 1],
+          ['Tornillo', 3],
+        ],
+      ],
+      [
+        '',
+        { estado: 'desconocido' },
+        [
+          ['Clavo', 1],
+          ['Tornillo', 3],
+        ],
+      ],
     ];
     for (const [codigo, resultado, lineas] of casos) {
       expect(await ajustes.sumaCodigo(id, codigo), codigo).toEqual(resultado);
