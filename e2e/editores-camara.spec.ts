@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { creaAjuste, eligeEnLista, lineas, marcaMensajes, mensajeNuevo } from './ajustes-utiles';
-import { CODIGO_CAMARA, estadoCamara, test, vigilaCamara, type CodigoDeBarras, type TramoVideo } from './escaner';
+import { CODIGO_CAMARA, estadoCamara, pasa, test, vigilaCamara, type CodigoDeBarras } from './escaner';
 import { catalogo, creaAlmacen } from './inventario-utiles';
 import { registraSenales, senales } from './recuentos-utiles';
 import { abreConDatos, busca, escanea, pantallaActual, recarga } from './utiles';
@@ -8,14 +8,6 @@ import { abreConDatos, busca, escanea, pantallaActual, recarga } from './utiles'
 const FRIJOL = CODIGO_CAMARA;
 const ARROZ: CodigoDeBarras = { bcid: 'code128', texto: 'AR-1' };
 const DESCONOCIDO: CodigoDeBarras = { bcid: 'code128', texto: 'X-9' };
-
-/** A code in view for `cuadros` frames, then out of view for 0.6 s (6 frames at ten a second). */
-function pasa(codigo: CodigoDeBarras, cuadros = 3): TramoVideo[] {
-  return [
-    { codigo, cuadros },
-    { codigo: null, cuadros: 6 },
-  ];
-}
 
 function vistaEscaner(page: Page) {
   return page.getByRole('dialog', { name: 'Escáner de códigos de barras' });

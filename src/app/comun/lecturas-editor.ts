@@ -42,6 +42,19 @@ export function respuestaLectura(
 }
 
 /**
+ * The text Enter submitted in a search field, which is emptied at once: a keyboard-style reader's
+ * next code may already be coming.
+ */
+export function tomaEntrada(campo: EventTarget | null): string {
+  const entrada = campo as HTMLInputElement | null;
+  const texto = entrada?.value ?? '';
+  if (!entrada || texto === '') return '';
+  entrada.value = '';
+  entrada.dispatchEvent(new Event('input', { bubbles: true }));
+  return texto;
+}
+
+/**
  * Codes read into an editor's lines, one write each: by the camera while continuous scanning is
  * on (the scanner hands them one at a time), and by a keyboard-style reader, which types a code
  * and Enter into the search field. Each adds 1 to its article's line (a new line of 1 the first
@@ -68,16 +81,12 @@ export class LecturasEditor {
   }
 
   /**
-   * Enter in the search field. The field is emptied at once, since the reader's next code may
-   * already be coming; the text is taken as a code, and when no article carries it, looked for in
+   * Enter in the search field, emptied at once. The text is taken as a code, and when no article carries it, looked for in
    * the names: one match is added the same way, several open the search dialog.
    */
   enviaBusqueda(campo: EventTarget | null): void {
-    const entrada = campo as HTMLInputElement | null;
-    const texto = entrada?.value ?? '';
-    if (!entrada || texto === '') return;
-    entrada.value = '';
-    entrada.dispatchEvent(new Event('input', { bubbles: true }));
+    const texto = tomaEntrada(campo);
+    if (texto === '') return;
     this.cola = this.cola
       .then(() => this.buscaTexto(texto))
       .catch((error: unknown) => void this.avisos.alertaError(error));
