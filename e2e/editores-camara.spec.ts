@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { creaAjuste, eligeEnLista, lineas, marcaMensajes, mensajeNuevo } from './ajustes-utiles';
+import { creaAjuste, dialogoBusqueda, eligeEnLista, lineas, marcaMensajes, mensajeNuevo } from './ajustes-utiles';
 import { CODIGO_CAMARA, estadoCamara, pasa, test, vigilaCamara, type CodigoDeBarras } from './escaner';
 import { catalogo, creaAlmacen } from './inventario-utiles';
 import { registraSenales, senales } from './recuentos-utiles';
@@ -76,14 +76,22 @@ test.describe('continuous scanning in the editors @camara', () => {
 
     await teclea(page, ARROZ.texto, 'Arroz: 2 PZ');
     await teclea(page, DESCONOCIDO.texto, `Código no registrado: ${DESCONOCIDO.texto}`);
-    await expect(lineas(page).locator('.cantidad')).toHaveText(['2', '3']);
-    expect((await senales(page)).slice(5)).toEqual(['agregado', 'rechazado']);
+    // A text no code equals is looked for in the names: one match adds the same way, several
+    // open the search dialog, which adds only what is tapped.
+    await teclea(page, 'negro', 'Frijol negro: 4 PZ');
+    await busca(page, 'r');
+    const dialogo = dialogoBusqueda(page);
+    await expect(dialogo.locator('.fila .nombre')).toHaveText(['Arroz', 'Frijol negro']);
+    await dialogo.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(dialogo).toHaveCount(0);
+    await expect(lineas(page).locator('.cantidad')).toHaveText(['2', '4']);
+    expect((await senales(page)).slice(5)).toEqual(['agregado', 'rechazado', 'agregado']);
 
     // Each read was saved as it was made.
     await recarga(page);
     await pantallaActual(page).locator('ion-segment-button', { hasText: 'Artículos' }).click();
     await expect(lineas(page)).toHaveCount(2);
-    expect(await lineasVistas(page)).toEqual(['Arroz × 2', 'Frijol negro × 3']);
+    expect(await lineasVistas(page)).toEqual(['Arroz × 2', 'Frijol negro × 4']);
   });
 
   test('a transfer: continuous from the start, codes read in a row add 1 each to their lines, an unknown code nothing', async ({
