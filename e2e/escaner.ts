@@ -99,6 +99,14 @@ export const test = base.extend<{ camara: CamaraFalsa }, { permisoCamara: Permis
   ],
 });
 
+/** A code in view for `cuadros` frames, then out of view for 0.6 s (6 frames at ten a second). */
+export function pasa(codigo: CodigoDeBarras, cuadros = 3): TramoVideo[] {
+  return [
+    { codigo, cuadros },
+    { codigo: null, cuadros: 6 },
+  ];
+}
+
 /**
  * Keeps every camera stream the page opens, so that a test can tell whether the camera is off
  * again. Call before the page opens.

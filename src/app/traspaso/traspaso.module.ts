@@ -5,6 +5,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { PantallaModule } from '../comun/pantalla.module';
@@ -14,6 +15,7 @@ import { TraspasoPage } from './traspaso.page';
   imports: [
     PantallaModule,
     IonList,
+    IonSearchbar,
     IonItem,
     IonSelect,
     IonSelectOption,
