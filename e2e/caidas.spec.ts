@@ -3,9 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { png } from '../scripts/png.mjs';
-import { GLOBAL_COMPARTIR_FALSO } from '../src/app/plataforma/compartir/compartir-archivo';
 import { vista } from './ajustes-utiles';
-import { archivosDe, compartidos, consultaEnWorker, contenidoBase, integridad } from './fallos-utiles';
+import {
+  archivosDe,
+  compartidos,
+  consultaEnWorker,
+  contenidoBase,
+  integridad,
+  usaCompartirFalso,
+} from './fallos-utiles';
 import { abreNavegadorPropio, type NavegadorPropio } from './navegador-propio';
 import { texto } from './respaldo-utiles';
 import { abreConDatos, mensaje, pantallaActual } from './utiles';
@@ -41,9 +47,7 @@ test.describe('the browser killed in the middle of the work', () => {
 
   async function abre(direccion: string): Promise<Page> {
     navegador = await abreNavegadorPropio(perfil);
-    await navegador.pagina.addInitScript((clave) => {
-      (window as unknown as Record<string, unknown>)[clave] = { compartidos: [] };
-    }, GLOBAL_COMPARTIR_FALSO);
+    await usaCompartirFalso(navegador.pagina);
     await abreConDatos(navegador.pagina, direccion);
     return navegador.pagina;
   }

@@ -6,14 +6,12 @@ import { CapasAtrasService } from './comun/capas-atras';
 import { BarraEstado } from './plataforma/barra-estado/barra-estado';
 import { Bitacora } from './plataforma/bitacora/bitacora';
 import { PantallaCarga } from './plataforma/splash/pantalla-carga';
-import type { ControlTiendaFalsa } from './plataforma/tienda/control-tienda-falsa';
 import { TiendaApp } from './plataforma/tienda/tienda-app';
-import { TiendaAppDiferida } from './plataforma/tienda/tienda-app-diferida';
-import { TiendaAppFalsa } from './plataforma/tienda/tienda-app-falsa';
+import { TiendaAppFalsa, type ControlTiendaFalsa } from '../testing/falsas/tienda-falsa';
 
 const IDS = ['donacion_10', 'donacion_50', 'donacion_100', 'donacion_500', 'donacion_1000'];
 
-/** The root component started as at run time, with the test store loaded on first use. */
+/** The root component started as at run time, with the test store. */
 function arranca(control: ControlTiendaFalsa) {
   const lineas: string[] = [];
   const bitacora: Bitacora = { escribe: (linea) => lineas.push(linea) };
@@ -29,12 +27,11 @@ function arranca(control: ControlTiendaFalsa) {
         useValue: {
           superponeContenido: async () => undefined,
           colorFondo: async () => undefined,
-          estiloClaro: async () => undefined,
         },
       },
       {
         provide: TiendaApp,
-        useValue: new TiendaAppDiferida(async () => new TiendaAppFalsa(control, bitacora), bitacora),
+        useValue: new TiendaAppFalsa(control, bitacora),
       },
     ],
   });
