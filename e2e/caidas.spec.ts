@@ -30,6 +30,11 @@ function momentos(largo: number, rondas = 3): number[] {
   return Array.from({ length: rondas }, (_, i) => (i === 0 ? 0 : (i - 1) * largo + Math.floor(Math.random() * largo)));
 }
 
+/** Two articles for the adjustment's lines. */
+const DOS_ARTICULOS = `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+  VALUES (5, 'Tornillo', '', '7501', '../assets/icon/articulo.svg', '1'),
+         (5, 'Tuerca', '', '7502', '../assets/icon/articulo.svg', '1')`;
+
 function boton(page: Page, nombre: string) {
   return pantallaActual(page).getByRole('button', { name: nombre });
 }
@@ -93,18 +98,37 @@ test.describe('the browser killed in the middle of the work', () => {
     return { alcanzado };
   }
 
+  /**
+   * The work `inicia` starts on the page, held at each of `puntos` in turn: the browser is killed
+   * there and started again on `direccion`, and what `estado` reads of the file must then be
+   * `antes`. Gives the page of the last start.
+   */
+  async function cortaEnCadaPunto(
+    direccion: string,
+    puntos: string[],
+    inicia: (page: Page) => Promise<void>,
+    estado: (page: Page) => Promise<unknown>,
+    antes: unknown,
+  ): Promise<Page> {
+    let page = navegador!.pagina;
+    for (const punto of puntos) {
+      const { alcanzado } = await detieneEn(page, punto);
+      await inicia(page);
+      await alcanzado;
+      await mata();
+      page = await abre(direccion);
+      expect(await estado(page), punto).toEqual(antes);
+    }
+    return page;
+  }
+
   test('finishing an adjustment killed at each point of its transaction leaves it open with nothing posted', async ({
     baseURL,
   }) => {
     test.setTimeout(180_000);
     let page = await abre(`${baseURL}/ajustes`);
     // Two articles of many lines: the posting writes one ledger row per article.
-    await consultaEnWorker(
-      page,
-      `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
-       VALUES (5, 'Tornillo', '', '7501', '../assets/icon/articulo.svg', '1'),
-              (5, 'Tuerca', '', '7502', '../assets/icon/articulo.svg', '1')`,
-    );
+    await consultaEnWorker(page, DOS_ARTICULOS);
     await consultaEnWorker(
       page,
       `INSERT INTO ajuste (id_almacen, comentario, fecha, tipo_ajuste, terminado)
@@ -119,12 +143,12 @@ test.describe('the browser killed in the middle of the work', () => {
     );
     // From a browser started on the editor, the only page and worker of the run.
     const editor = `${baseURL}/ajuste/${id}`;
-    const termina = async () => {
+    const termina = async (page: Page) => {
       await vista(page, 'Detalle');
       await boton(page, 'Terminar movimiento').click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Continuar' }).click();
     };
-    const estado = async () => ({
+    const estado = async (page: Page) => ({
       integridad: await integridad(page),
       cabecera: await consultaEnWorker(page, `SELECT terminado FROM ajuste WHERE id_ajuste = ${id}`),
       asientos: await consultaEnWorker(
@@ -137,22 +161,25 @@ test.describe('the browser killed in the middle of the work', () => {
     page = await abre(editor);
 
     // After the ledger rows, after the header is marked, and with the whole command run but not committed.
-    for (const punto of ['terminaAjuste/1', 'terminaAjuste/2', 'terminaAjuste/fin']) {
-      const { alcanzado } = await detieneEn(page, punto);
-      await termina();
-      await alcanzado;
-      await mata();
-      page = await abre(editor);
-      expect(await estado(), punto).toEqual({ integridad: 'ok', cabecera: [{ terminado: '0' }], asientos: [] });
-    }
+    page = await cortaEnCadaPunto(
+      editor,
+      ['terminaAjuste/1', 'terminaAjuste/2', 'terminaAjuste/fin'],
+      termina,
+      estado,
+      {
+        integridad: 'ok',
+        cabecera: [{ terminado: '0' }],
+        asientos: [],
+      },
+    );
 
     // Let through, it is posted whole, and a kill after it changes nothing of that.
-    await termina();
+    await termina(page);
     await expect(mensaje(page, 'Ajuste terminado')).toBeVisible();
     await mata();
     page = await abre(editor);
     // Lines 1..200 by parity: the odd ones are article 2, the even ones article 1.
-    expect(await estado()).toEqual({
+    expect(await estado(page)).toEqual({
       integridad: 'ok',
       cabecera: [{ terminado: '1' }],
       asientos: [
@@ -168,12 +195,7 @@ test.describe('the browser killed in the middle of the work', () => {
     test.setTimeout(180_000);
     let page = await abre(`${baseURL}/ajustes`);
     // 10 of each article in the main warehouse, and an open transfer of 4 and 6 of them to a second one.
-    await consultaEnWorker(
-      page,
-      `INSERT INTO articulo (id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
-       VALUES (5, 'Tornillo', '', '7501', '../assets/icon/articulo.svg', '1'),
-              (5, 'Tuerca', '', '7502', '../assets/icon/articulo.svg', '1')`,
-    );
+    await consultaEnWorker(page, DOS_ARTICULOS);
     await consultaEnWorker(page, "INSERT INTO almacen (id_almacen, nombre, activo) VALUES (2, 'Bodega Norte', '1')");
     await consultaEnWorker(
       page,
@@ -195,12 +217,12 @@ test.describe('the browser killed in the middle of the work', () => {
     );
     // From a browser started on the transfer, the only page and worker of the run.
     const pantalla = `${baseURL}/traspaso`;
-    const termina = async () => {
+    const termina = async (page: Page) => {
       await expect(lineas(page)).toHaveCount(2);
       await boton(page, 'Terminar traspaso').click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Continuar' }).click();
     };
-    const estado = async () => ({
+    const estado = async (page: Page) => ({
       integridad: await integridad(page),
       traspaso: await consultaEnWorker(
         page,
@@ -227,25 +249,19 @@ test.describe('the browser killed in the middle of the work', () => {
         { id_almacen: 1, id_articulo: 2, existencia: 10 },
       ],
     };
-    expect(await estado()).toEqual(antes);
+    expect(await estado(page)).toEqual(antes);
     await mata();
     page = await abre(pantalla);
 
     // The exit half made, the exit posted, the entry posted and marked, everything run but not committed.
-    for (const punto of ['terminaTraspaso/2', 'terminaTraspaso/5', 'terminaTraspaso/8', 'terminaTraspaso/fin']) {
-      const { alcanzado } = await detieneEn(page, punto);
-      await termina();
-      await alcanzado;
-      await mata();
-      page = await abre(pantalla);
-      expect(await estado(), punto).toEqual(antes);
-    }
+    const puntos = ['terminaTraspaso/2', 'terminaTraspaso/5', 'terminaTraspaso/8', 'terminaTraspaso/fin'];
+    page = await cortaEnCadaPunto(pantalla, puntos, termina, estado, antes);
 
-    await termina();
+    await termina(page);
     await expect(mensaje(page, 'Traspaso terminado')).toBeVisible();
     await mata();
     page = await abre(pantalla);
-    expect(await estado()).toEqual({
+    expect(await estado(page)).toEqual({
       integridad: 'ok',
       traspaso: [{ terminado: '1', id_ajuste_salida: 2, id_ajuste_entrada: 3 }],
       ajustes: [
@@ -279,30 +295,30 @@ test.describe('the browser killed in the middle of the work', () => {
     await consultaEnWorker(page, "INSERT INTO almacen (nombre, activo) VALUES ('Después del respaldo', '1')");
     const vieja = await contenidoBase(page, 20);
     expect(vieja).not.toEqual(restaurada);
-    const restaura = async () => {
+    const restaura = async (page: Page) => {
       const selector = page.waitForEvent('filechooser');
       await pantallaActual(page).locator('ion-segment-button', { hasText: 'Restaurar respaldo' }).click();
       await boton(page, 'Seleccionar archivo').click();
       await (await selector).setFiles(texto('respaldo.txt', respaldo));
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Continuar' }).click({ timeout: 60_000 });
     };
-    const actual = async () => ({ integridad: await integridad(page), contenido: await contenidoBase(page, 20) });
+    const actual = async (page: Page) => ({
+      integridad: await integridad(page),
+      contenido: await contenidoBase(page, 20),
+    });
 
     // The old schema dropped, the backup's rows copied in, everything checked but not committed.
-    for (const punto of ['restauraAplica/borrados', 'restauraAplica/copiadas', 'restauraAplica/fin']) {
-      const { alcanzado } = await detieneEn(page, punto);
-      await restaura();
-      await alcanzado;
-      await mata();
-      page = await abre(`${baseURL}/respaldo`);
-      expect(await actual(), punto).toEqual({ integridad: 'ok', contenido: vieja });
-    }
+    const puntos = ['restauraAplica/borrados', 'restauraAplica/copiadas', 'restauraAplica/fin'];
+    page = await cortaEnCadaPunto(`${baseURL}/respaldo`, puntos, restaura, actual, {
+      integridad: 'ok',
+      contenido: vieja,
+    });
 
-    await restaura();
+    await restaura(page);
     await expect(mensaje(page, 'Respaldo cargado')).toBeVisible({ timeout: 30_000 });
     await mata();
     page = await abre(`${baseURL}/respaldo`);
-    expect(await actual()).toEqual({ integridad: 'ok', contenido: restaurada });
+    expect(await actual(page)).toEqual({ integridad: 'ok', contenido: restaurada });
   });
 
   test('copying a picture: no article points at a missing or half-written picture', async ({ baseURL }) => {
