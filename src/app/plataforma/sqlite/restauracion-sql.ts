@@ -14,6 +14,7 @@ import {
 import { CORTADO, esClave, LectorSql, nombreDe, type Ficha } from './lexico-sql';
 import { importaTexto } from './motor-sqlite';
 import { TABLAS_DERIVADAS } from './tablas-derivadas';
+import { alcanzaPunto } from './puntos-caida';
 
 /**
  * Bounds of one restore, several times what a shop of 20,000 articles and 1,000,000 ledger rows
@@ -545,6 +546,7 @@ export class Restauracion {
         main.exec(`DROP TABLE main.${comillas(nombre)}`);
       }
     }
+    alcanzaPunto('restauraAplica/borrados');
     const enMain = new Set(
       main.selectValues("SELECT name FROM main.sqlite_schema WHERE type = 'table'").map((n) => minusculas(String(n))),
     );
@@ -558,6 +560,7 @@ export class Restauracion {
     }
     main.exec('DELETE FROM main.sqlite_sequence');
     main.exec('INSERT INTO main.sqlite_sequence (name, seq) SELECT name, seq FROM respaldo.sqlite_sequence');
+    alcanzaPunto('restauraAplica/copiadas');
     for (const { sql } of this.indices.values()) main.exec(sql);
     for (const sql of this.disparadores) main.exec(sql);
     // The structure of the file as written (a full integrity_check reads every index against its
@@ -565,6 +568,7 @@ export class Restauracion {
     // just built from the rows).
     const integridad = main.selectValues('PRAGMA main.quick_check').map(String);
     if (integridad.length !== 1 || integridad[0] !== 'ok') throw rechazo(RESPALDO_DATOS_INVALIDOS);
+    alcanzaPunto('restauraAplica/fin');
   }
 
   private vigente(): void {
