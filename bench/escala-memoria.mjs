@@ -1,4 +1,5 @@
-// Memory of the tab while the app works, three ways, each honest about what it counts:
+// Memory of the tab while the app works, three ways, each honest about what it counts (each phase
+// starts right after a garbage collection of the page and the database worker):
 // - the page's JavaScript heap (CDP `Runtime.getHeapUsage` on the page: used heap plus the
 //   backing stores of its ArrayBuffers), sampled every 100 ms; the page's thread is free while the
 //   database works, so the samples find its peak;
@@ -55,6 +56,11 @@ export async function vigilaMemoria(contexto, pagina, esDeBase) {
   /** Samples until the returned function is called; it gives the peaks and the figures before. */
   async function mide() {
     const pids = renderizadores();
+    // Each phase starts from live memory only: the garbage an earlier phase left (hundreds of
+    // megabytes after the full stock list) is collected first, on the page and in the database
+    // worker, so that neither its collection nor its presence is counted in this phase.
+    await cdp.send('HeapProfiler.collectGarbage');
+    if (base()) await enWorker(base(), 'HeapProfiler.collectGarbage');
     const antes = {
       pagina: monton(await cdp.send('Runtime.getHeapUsage')),
       worker: monton(base() ? (await enWorker(base(), 'Runtime.getHeapUsage')).result : undefined),

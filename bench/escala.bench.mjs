@@ -8,7 +8,9 @@
 //
 // The command line seeds each size once a day over the app's schema script (kept in the temp
 // directory); the browser's copy is that same file, put into the app's file pool as it is.
-// BENCH_TAMANOS=S,M picks sizes (default all three); BENCH_VUELTAS_ESCALA the rounds per read.
+// BENCH_TAMANOS=S,M picks sizes (default all three); BENCH_VUELTAS_ESCALA the rounds per read;
+// BENCH_SOLO_MEMORIA=1 seeds the largest size chosen and measures only the memory through the
+// screens (the full stock query, the backup, the restore), for quick work on those three.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -37,6 +39,7 @@ const ELEGIDOS = (process.env.BENCH_TAMANOS ?? 'S,M,L').split(',').map((t) => t.
 const VUELTAS = Number(process.env.BENCH_VUELTAS_ESCALA ?? 5);
 const VUELTAS_RESPALDO = Number(process.env.BENCH_VUELTAS_RESPALDO ?? 2);
 const VUELTAS_ARRANQUE = Number(process.env.BENCH_VUELTAS_ARRANQUE ?? 5);
+const SOLO_MEMORIA = process.env.BENCH_SOLO_MEMORIA === '1';
 /** Open exits finished before the timed ones, to warm both engines up. */
 const PREVIAS_TERMINAR = 2;
 const DIST = join('dist', 'tavilo', 'browser');
@@ -417,7 +420,7 @@ async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL, urls) {
   // Both engines start from the file as the app leaves it after its first report: with the
   // report's closing balances taken (their taking is timed on its own row).
   sqlite3(ruta, ['.output /dev/null', ...pasosCli(tomaSaldos(SQL_S, corte, Number(ultimo)))].join('\n'));
-  const lista = casos(t, SQL_A, SQL_I, SQL_S, { codigo, articulo, corte, ultimo: Number(ultimo) });
+  const lista = SOLO_MEMORIA ? [] : casos(t, SQL_A, SQL_I, SQL_S, { codigo, articulo, corte, ultimo: Number(ultimo) });
 
   // Native first, on copies of the file: a writing case on a fresh copy.
   const nativo = {};
@@ -481,6 +484,10 @@ async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL, urls) {
       });
     }
 
+    if (SOLO_MEMORIA) {
+      await pagina.evaluate(() => window.cierraBase());
+      return { nombre, t, sembrado, tamano: statSync(base).size, filas, contexto, pagina, perfil, trabajo, version };
+    }
     // The backup and the restore, step by step, on the file as the finishing left it.
     const posteado = join(trabajo, 'posteado.db');
     copyFileSync(join(trabajo, 'escritura.db'), posteado);
@@ -709,7 +716,8 @@ async function arranque(nombre, perfilGrande, servidor, carpeta) {
 }
 
 export default async function () {
-  const elegidos = ['S', 'M', 'L'].filter((t) => ELEGIDOS.includes(t));
+  const todos = ['S', 'M', 'L'].filter((t) => ELEGIDOS.includes(t));
+  const elegidos = SOLO_MEMORIA ? todos.slice(-1) : todos;
   const SQL_A = await sqlAjuste();
   const { SQL_INVENTARIO: SQL_I, FILAS_INVENTARIO, SQL_SALDOS: SQL_S } = await sentencias();
   preparaNativas(SQL_A, SQL_I, FILAS_INVENTARIO);
@@ -730,7 +738,7 @@ export default async function () {
       if (nombre !== elegidos.at(-1)) await r.contexto.close();
     }
     imprimeMaquina(resultados[0].version);
-    imprimeTabla(resultados);
+    if (!SOLO_MEMORIA) imprimeTabla(resultados);
     const mayor = resultados.at(-1);
     try {
       progreso(`${mayor.nombre}: memoria en las pantallas`);
@@ -738,6 +746,7 @@ export default async function () {
     } finally {
       await mayor.contexto.close();
     }
+    if (SOLO_MEMORIA) return;
     progreso(`${mayor.nombre}: arranque`);
     await arranque(mayor.nombre, mayor.perfil, servidor, carpeta);
   } finally {

@@ -1,7 +1,26 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { png } from '../scripts/png.mjs';
 import { creaArticulo, eligeUnidad, filas, guarda } from './articulos-utiles';
+import { consultaEnWorker } from './fallos-utiles';
 import { abreConDatos, campo, mensaje, pantallaActual, recarga } from './utiles';
+
+/**
+ * Types into the search box and waits for all that typing could have started: the box has told
+ * its input, the database has answered every request made before this test's own read, and the
+ * page has drawn two frames since.
+ */
+async function escribeSinBuscar(page: Page, busqueda: Locator, texto: string): Promise<void> {
+  const barra = pantallaActual(page).locator('ion-searchbar');
+  await barra.evaluate((b) => {
+    (b as unknown as { entrada: Promise<void> }).entrada = new Promise((listo) =>
+      b.addEventListener('ionInput', () => listo(), { once: true }),
+    );
+  });
+  await busqueda.fill(texto);
+  await barra.evaluate((b) => (b as unknown as { entrada: Promise<void> }).entrada);
+  await consultaEnWorker(page, 'SELECT 1');
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
 
 const IMAGEN_DEFECTO = /\/assets\/icon\/articulo\.svg$/;
 
@@ -162,8 +181,7 @@ test.describe('article catalogue', () => {
     await expect(nombres).toHaveText(['ABC Pegamento', 'Clavo', 'Tornillo 750']);
 
     const busqueda = pantallaActual(page).getByRole('searchbox');
-    await busqueda.fill('750');
-    await page.waitForTimeout(300);
+    await escribeSinBuscar(page, busqueda, '750');
     await expect(nombres).toHaveCount(3);
     await busqueda.press('Enter');
     await expect(nombres).toHaveText(['ABC Pegamento', 'Tornillo 750']);

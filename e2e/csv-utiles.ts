@@ -6,12 +6,14 @@ import {
   GLOBAL_COMPARTIR_FALSO,
   type ArchivoCompartido,
   type ControlCompartirFalso,
-} from '../src/app/plataforma/compartir/compartir-archivo';
+} from '../src/testing/falsas/compartir-falso';
 import { BOTON_COMPARTIR, MENSAJE_SIN_COMPARTIR } from '../src/app/comun/comparte-archivo';
+import { instalaSustitutos } from './sustitutos';
 import { pantallaActual } from './utiles';
 
 /** Asks for the recording share sheet; before the app starts. */
 export async function usaCompartirFalso(page: Page): Promise<void> {
+  await instalaSustitutos(page);
   await page.addInitScript((clave) => {
     (window as unknown as Record<string, unknown>)[clave] = { compartidos: [] };
   }, GLOBAL_COMPARTIR_FALSO);

@@ -17,7 +17,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, type Page } from '@playwright/test';
-import { GLOBAL_ESCANER_FALSO, type LecturaFalsa } from '../src/app/plataforma/escaner/escaner-codigos-falso';
+import { GLOBAL_ESCANER_FALSO, type LecturaFalsa } from '../src/testing/falsas/escaner-falso';
 import {
   argumentosCamara,
   CODIGO_CAMARA,
@@ -26,11 +26,13 @@ import {
   type CodigoDeBarras,
   type TramoVideo,
 } from '../src/testing/imagen-codigos';
+import { instalaSustitutos } from './sustitutos';
 
 export { CODIGO_CAMARA, type CodigoDeBarras, type LecturaFalsa, type TramoVideo };
 
 /** The app's scanner on this page is the scripted one, giving `lecturas` in order. */
 export async function usaEscanerFalso(page: Page, ...lecturas: LecturaFalsa[]): Promise<void> {
+  await instalaSustitutos(page);
   // Runs again on every load of the page, so a reload starts from this same queue.
   await page.addInitScript(
     ([clave, cola]) => {
@@ -98,6 +100,14 @@ export const test = base.extend<{ camara: CamaraFalsa }, { permisoCamara: Permis
     { auto: true },
   ],
 });
+
+/** A code in view for `cuadros` frames, then out of view for 0.6 s (6 frames at ten a second). */
+export function pasa(codigo: CodigoDeBarras, cuadros = 3): TramoVideo[] {
+  return [
+    { codigo, cuadros },
+    { codigo: null, cuadros: 6 },
+  ];
+}
 
 /**
  * Keeps every camera stream the page opens, so that a test can tell whether the camera is off

@@ -2,7 +2,8 @@
 // browser's debugging protocol, read the database through the app's own worker, and look at the
 // app's files.
 import { expect, type CDPSession, type Page } from '@playwright/test';
-import { GLOBAL_COMPARTIR_FALSO, type ControlCompartirFalso } from '../src/app/plataforma/compartir/compartir-archivo';
+import { GLOBAL_COMPARTIR_FALSO, type ControlCompartirFalso } from '../src/testing/falsas/compartir-falso';
+import { instalaSustitutos } from './sustitutos';
 
 /** The page's database worker, whichever chunk name the build gave it. */
 export async function workerDeLaBase(page: Page) {
@@ -121,6 +122,7 @@ export function archivosDe(page: Page, directorio: string): Promise<{ nombre: st
 
 /** The recording share sheet, asked for before the app starts. */
 export async function usaCompartirFalso(page: Page): Promise<void> {
+  await instalaSustitutos(page);
   await page.addInitScript((clave) => {
     (window as unknown as Record<string, unknown>)[clave] = { compartidos: [] };
   }, GLOBAL_COMPARTIR_FALSO);

@@ -154,6 +154,11 @@ test.describe('start-up', () => {
     await expect(pantallaActual(page).locator('ion-item ion-label')).toHaveText(['Almacén principal']);
     expect(bitacora.filter((l) => l === 'Base de datos lista')).toHaveLength(1);
     await expect(page.locator('meta[name="theme-color"]:not([media*="dark"])')).toHaveAttribute('content', '#1877f2');
+    // The page lies below the status bar, not under it.
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+      'content',
+      /^viewport-fit=auto, width=device-width/,
+    );
   });
 
   test('the home screen paints and the splash goes before the database is ready', async ({ page }) => {

@@ -1,21 +1,13 @@
 import { expect } from '@playwright/test';
 import { marcaMensajes, mensajeNuevo } from './ajustes-utiles';
 import { catalogo, postea, textos } from './inventario-utiles';
-import { CODIGO_CAMARA, estadoCamara, test, vigilaCamara, type CodigoDeBarras, type TramoVideo } from './escaner';
+import { CODIGO_CAMARA, estadoCamara, pasa, test, vigilaCamara, type CodigoDeBarras } from './escaner';
 import { abreRecuentos, lineaDe, nuevoRecuento, registraSenales, senales } from './recuentos-utiles';
 import { busca, eligeDelMenu, escanea, pantallaActual } from './utiles';
 
 const FRIJOL = CODIGO_CAMARA;
 const ARROZ: CodigoDeBarras = { bcid: 'code128', texto: 'AR-1' };
 const DESCONOCIDO: CodigoDeBarras = { bcid: 'code128', texto: 'X-9' };
-
-/** A code in view for `cuadros` frames, then out of view for 0.6 s (6 frames at ten a second). */
-function pasa(codigo: CodigoDeBarras, cuadros = 3): TramoVideo[] {
-  return [
-    { codigo, cuadros },
-    { codigo: null, cuadros: 6 },
-  ];
-}
 
 test.describe('a count with continuous scanning @camara', () => {
   test('codes read one after another count once per pass, an unknown code nothing; the count posted into the stock', async ({

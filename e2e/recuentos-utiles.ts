@@ -1,7 +1,8 @@
 // What a user does on the count screens: reach "Recuentos" from the adjustments list, start a
 // count of a warehouse, read its lines.
 import { expect, type Page } from '@playwright/test';
-import { GLOBAL_SENALES } from '../src/app/plataforma/senal/senal-lectura';
+import { GLOBAL_SENALES } from '../src/testing/falsas/senal-registrada';
+import { instalaSustitutos } from './sustitutos';
 import { abreConDatos, eligeDelMenu, pantallaActual } from './utiles';
 
 /** "Ajustes de almacén" → "Más" → "Recuentos". */
@@ -34,6 +35,7 @@ export function lineaDe(page: Page, nombre: string) {
 
 /** The page records the tone of every read, in order, instead of sounding it. Call before it opens. */
 export async function registraSenales(page: Page): Promise<void> {
+  await instalaSustitutos(page);
   await page.addInitScript((clave) => {
     (window as unknown as Record<string, unknown>)[clave] = [];
   }, GLOBAL_SENALES);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { GLOBAL_COMPARTIR_FALSO, type ControlCompartirFalso } from '../src/app/plataforma/compartir/compartir-archivo';
+import { GLOBAL_COMPARTIR_FALSO, type ControlCompartirFalso } from '../src/testing/falsas/compartir-falso';
 import {
   boton,
   catalogo,
@@ -14,6 +14,7 @@ import {
   textos,
   valorSeccion,
 } from './inventario-utiles';
+import { instalaSustitutos } from './sustitutos';
 import { abreConDatos, eligeDelMenu, pantallaActual } from './utiles';
 
 const VACIO = 'No se han encontrado movimientos';
@@ -43,6 +44,7 @@ function compartidos(page: Page) {
 test('an empty report: the note, the last week and "TODO"; its PDF holds the title and the headers, and two exports share two files', async ({
   page,
 }) => {
+  await instalaSustitutos(page);
   await page.addInitScript((clave) => {
     (window as unknown as Record<string, unknown>)[clave] = { compartidos: [] };
   }, GLOBAL_COMPARTIR_FALSO);

@@ -20,7 +20,7 @@ import {
 import { compartido, compartidos, rechazaAlCompartir, usaCompartirFalso } from './csv-utiles';
 import { consultaEnWorker } from './fallos-utiles';
 import { MENSAJE_RESPALDO_SIN_COMPARTIR } from '../src/app/respaldo/mensajes-respaldo';
-import { GLOBAL_COMPARTIR_FALSO, type ControlCompartirFalso } from '../src/app/plataforma/compartir/compartir-archivo';
+import { GLOBAL_COMPARTIR_FALSO, type ControlCompartirFalso } from '../src/testing/falsas/compartir-falso';
 import { ClienteWorkerSql } from '../src/app/plataforma/sqlite/cliente-worker-sql';
 import { abreConDatos, aceptaAlerta, alerta, barraCargando, eligeDelMenu, mensaje, pantallaActual } from './utiles';
 
@@ -245,9 +245,7 @@ test.describe('backup screen', () => {
   test('the backup goes to the share sheet as "respaldo.txt" with its message and subject; one file is kept', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      (window as unknown as Record<string, unknown>)['__tavilo_compartir_falso__'] = { compartidos: [] };
-    });
+    await usaCompartirFalso(page);
     await page.clock.setFixedTime(new Date(2024, 11, 9, 14, 5));
     await abreConDatos(page, '/respaldo');
     const compartidos = () =>

@@ -3,13 +3,10 @@
 //   await usaTiendaFalsa(page, PRODUCTOS_DONACION, { retenida: true });  // ready at `ponTiendaLista`, or never
 // then read back what the app asked of it with `estadoTienda`.
 import { expect, type Page } from '@playwright/test';
-import {
-  GLOBAL_TIENDA_FALSA,
-  type ControlTiendaFalsa,
-  type ProductoFalso,
-} from '../src/app/plataforma/tienda/control-tienda-falsa';
+import { GLOBAL_TIENDA_FALSA, type ControlTiendaFalsa, type ProductoFalso } from '../src/testing/falsas/tienda-falsa';
 import type { CompraTienda } from '../src/app/plataforma/tienda/tienda-app';
 import type { ErrorPlataforma } from '../src/app/plataforma/errores/error-plataforma';
+import { instalaSustitutos } from './sustitutos';
 
 export type { CompraTienda, ProductoFalso };
 
@@ -31,6 +28,7 @@ export async function usaTiendaFalsa(
   productos: ProductoFalso[],
   opciones: { retenida?: boolean } = {},
 ): Promise<void> {
+  await instalaSustitutos(page);
   await page.addInitScript(
     ([clave, control]) => {
       (window as unknown as Record<string, unknown>)[clave] = control;

@@ -6,14 +6,12 @@ import { CapasAtrasService } from './comun/capas-atras';
 import { BarraEstado } from './plataforma/barra-estado/barra-estado';
 import { Bitacora } from './plataforma/bitacora/bitacora';
 import { PantallaCarga } from './plataforma/splash/pantalla-carga';
-import type { ControlTiendaFalsa } from './plataforma/tienda/control-tienda-falsa';
 import { TiendaApp } from './plataforma/tienda/tienda-app';
-import { TiendaAppDiferida } from './plataforma/tienda/tienda-app-diferida';
-import { TiendaAppFalsa } from './plataforma/tienda/tienda-app-falsa';
+import { TiendaAppFalsa, type ControlTiendaFalsa } from '../testing/falsas/tienda-falsa';
 
 const IDS = ['donacion_10', 'donacion_50', 'donacion_100', 'donacion_500', 'donacion_1000'];
 
-/** The root component started as at run time, with the test store loaded on first use. */
+/** The root component started as at run time, with the test store. */
 function arranca(control: ControlTiendaFalsa) {
   const lineas: string[] = [];
   const bitacora: Bitacora = { escribe: (linea) => lineas.push(linea) };
@@ -29,12 +27,11 @@ function arranca(control: ControlTiendaFalsa) {
         useValue: {
           superponeContenido: async () => undefined,
           colorFondo: async () => undefined,
-          estiloClaro: async () => undefined,
         },
       },
       {
         provide: TiendaApp,
-        useValue: new TiendaAppDiferida(async () => new TiendaAppFalsa(control, bitacora), bitacora),
+        useValue: new TiendaAppFalsa(control, bitacora),
       },
     ],
   });
@@ -47,15 +44,13 @@ function lista(tienda: TiendaApp): Promise<void> {
   return new Promise((resolve) => tienda.cuandoEsteLista(resolve));
 }
 
-/** Lets every pending store event (they come on timers) run. */
-const sinPendientes = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('donation products at start', () => {
   it('registers the five donations once, in the order of the start steps, without waiting for the store', async () => {
     const control: ControlTiendaFalsa = { productos: [], retenida: true };
     const { lineas, pantallaCarga } = arranca(control);
-    await vi.waitFor(() => expect(control.llamadas).toContain('actualiza'));
-    await sinPendientes();
+    // The store never becomes ready and the splash goes all the same: hiding it is the last
+    // start-up step, and every call to the store was made before it.
+    await vi.waitFor(() => expect(pantallaCarga.oculta).toHaveBeenCalledOnce());
     expect(control.llamadas).toEqual([
       'nivelBitacora depuracion',
       ...IDS.map((id) => `registra ${id} consumible`),
@@ -65,22 +60,20 @@ describe('donation products at start', () => {
     ]);
     // The debug level is the store's own: it writes every registration to the log.
     expect(lineas.filter((l) => l.startsWith('Tienda: producto registrado'))).toHaveLength(5);
-    // The store never became ready, and the splash went all the same.
-    expect(pantallaCarga.oculta).toHaveBeenCalledOnce();
   });
 
   it('verifies every approved purchase and finishes every verified one; new product data starts nothing', async () => {
     const control: ControlTiendaFalsa = { productos: IDS.map((id) => ({ id, precio: '$1.00', moneda: 'MXN' })) };
     const { tienda } = arranca(control);
     await lista(tienda);
-    await sinPendientes();
-    // The store told every product's new data to its handler, which asked nothing of the store.
+    // The store told every product's new data to its handler before it was ready; they asked nothing of it.
     expect(control.llamadas?.at(-1)).toBe('actualiza');
 
     const aprueba = control.aprueba!;
     const compras = [aprueba('donacion_50'), aprueba('donacion_50'), aprueba('donacion_1000'), aprueba('otra_cosa')];
+    // The approvals reach their handlers at once, and each handler asks the store at once: a
+    // purchase of a product with no handler asked nothing by the time the others are finished.
     await vi.waitFor(() => expect(control.finalizadas).toHaveLength(3));
-    await sinPendientes();
     const esperadas = [
       { id: compras[0], idProducto: 'donacion_50' },
       { id: compras[1], idProducto: 'donacion_50' },

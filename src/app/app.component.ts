@@ -54,8 +54,8 @@ export class AppComponent {
     void this.plataforma.lista().then(() => {
       // None of these waits for the database: the splash goes while it may still be preparing.
       void this.barraEstado.superponeContenido(false);
+      // On this blue the bar's text and icons are light: the browser picks them by the colour.
       void this.barraEstado.colorFondo('#1877f2');
-      void this.barraEstado.estiloClaro();
       this.iniciaDb();
       this.registraProductosEnApp();
       void this.pantallaCarga.oculta();

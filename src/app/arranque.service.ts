@@ -26,7 +26,7 @@ function cuadroDibujado(): Promise<void> {
 }
 
 /** How long start-up may wait for a database that neither starts nor fails (a stalled download). */
-const ESPERA_MAXIMA_BASE = 10_000;
+export const ESPERA_MAXIMA_BASE = 10_000;
 
 /**
  * The end of start-up: the first screen is up, the database has started (or failed to, or is

@@ -1,8 +1,8 @@
 import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { BehaviorSubject, NEVER, Observable, firstValueFrom } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
-import { ArranqueService } from './arranque.service';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ArranqueService, ESPERA_MAXIMA_BASE } from './arranque.service';
 import { PrecargaPantallas } from './precarga-pantallas';
 import { TablasSqlService, type EstadoBase } from './servicios/tablas-sql.service';
 
@@ -22,8 +22,6 @@ function carga(nombre: string, registro: string[]) {
   return { carga: () => observable, termina: (bien = true) => termina(bien) };
 }
 
-const pausa = (ms = 300) => new Promise((r) => setTimeout(r, ms));
-
 function entorno() {
   const estado = new BehaviorSubject<EstadoBase>({ fase: 'iniciando' });
   const injector = Injector.create({
@@ -39,7 +37,11 @@ function entorno() {
 }
 
 describe('preparing the other screens', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('waits for the database, then prepares one screen at a time; a failed one does not stop the rest', async () => {
+    // The page's timers are the test's: it runs every one that could start a preparation.
+    vi.useFakeTimers();
     const { estado, precarga } = entorno();
     const registro: string[] = [];
     const [a, b, c] = ['almacenes', 'articulos', 'ajustes'].map((n) => carga(n, registro));
@@ -47,13 +49,14 @@ describe('preparing the other screens', () => {
     let terminada = false;
     void precarga.terminada().then(() => (terminada = true));
 
-    await pausa();
+    // However long the database takes to start, short of start-up's own limit, nothing is prepared.
+    await vi.advanceTimersByTimeAsync(ESPERA_MAXIMA_BASE - 1);
     expect(registro).toEqual([]);
 
     estado.next({ fase: 'lista' });
     await vi.waitFor(() => expect(registro).toEqual(['empieza almacenes']));
-    await pausa();
-    // One at a time: the next waits for this one.
+    // One at a time: with every timer run, the next still waits for this one.
+    await vi.runAllTimersAsync();
     expect(registro).toEqual(['empieza almacenes']);
     a.termina(false);
     await vi.waitFor(() => expect(registro).toEqual(['empieza almacenes', 'termina almacenes', 'empieza articulos']));

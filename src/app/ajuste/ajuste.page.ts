@@ -10,6 +10,7 @@ import { leeCantidad } from '../comun/cantidad';
 import { conCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
 import { guarda } from '../comun/guarda';
+import { LecturasEditor } from '../comun/lecturas-editor';
 import { leeCodigo } from '../comun/lee-codigo';
 import {
   TEXTO_BAJA,
@@ -22,6 +23,7 @@ import {
 } from '../modelos/ajuste';
 import type { Almacen } from '../modelos/almacen';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
+import { SenalLectura } from '../plataforma/senal/senal-lectura';
 import { AjusteDaoService } from '../servicios/ajuste/ajuste-dao.service';
 import type {
   LineaFaltante,
@@ -32,6 +34,7 @@ import type {
 import type { EnlacesAjuste } from '../modelos/traspaso';
 import type { ResultadoAnula } from '../servicios/ajuste/traspaso-comandos';
 import { TraspasoDaoService } from '../servicios/ajuste/traspaso-dao.service';
+import type { ResultadoLectura } from '../servicios/ajuste/lectura-comandos';
 
 /** What the editor says after a reversal, by the command's outcome. */
 function textoAnulacion(resultado: ResultadoAnula | undefined): string {
@@ -118,6 +121,7 @@ export class AjustePage implements OnInit, ViewWillEnter {
   private readonly navegacion = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly traspasos = inject(TraspasoDaoService);
+  private readonly senal = inject(SenalLectura);
 
   protected readonly ajuste = signal<Ajuste>(INICIAL);
   protected readonly articulos = signal<ArticuloAjuste[]>([]);
@@ -152,6 +156,24 @@ export class AjustePage implements OnInit, ViewWillEnter {
   protected readonly anulable = computed(
     () =>
       this.estado() === 'terminado' && this.enlaces().anuladoPor === undefined && this.enlaces().anulaA === undefined,
+  );
+
+  /** Codes read one after another (continuous scanning, a keyboard-style reader), each 1 more. */
+  private readonly lecturas = new LecturasEditor(
+    {
+      id: async () => this.ajuste().idAjuste,
+      sumaCodigo: (idAjuste, codigo) => this.dao.sumaCodigo(idAjuste, codigo),
+      sumaArticulo: (idAjuste, idArticulo) => this.dao.sumaArticulo(idAjuste, idArticulo),
+      buscaArticulo: (texto) => this.dao.buscaArticulo(texto),
+      eligeEntre: async (texto) => {
+        this.busqueda.set(texto);
+        await this.resultadoBusqueda();
+      },
+      trasLectura: (resultado) => this.releeTrasLectura(resultado),
+      textos: { yaTerminado: TEXTO_YA_TERMINADO, inexistente: 'El ajuste ya no existe' },
+    },
+    this.senal,
+    this.avisos,
   );
 
   constructor() {
@@ -299,11 +321,23 @@ export class AjustePage implements OnInit, ViewWillEnter {
     await this.buscaArticulo('tecleada');
   }
 
+  /**
+   * The scanner, with continuous scanning offered and off: one code, searched and added as a
+   * typed text is (a new line). Switched on in the view, every code read adds 1 to its line
+   * while the camera stays open, and closing the view gives back no code.
+   */
   protected async muestraLector(): Promise<void> {
-    const codigo = await leeCodigo(this.escaner, this.avisos);
+    const codigo = await leeCodigo(this.escaner, this.avisos, {
+      continuo: { encendido: false, alLeer: (leido) => this.lecturas.alLeer(leido) },
+    });
     if (codigo === undefined) return;
     this.busqueda.set(codigo);
     if (codigo !== '') await this.buscaArticulo('escaneada');
+  }
+
+  /** Enter in the search field: a code from a keyboard-style reader, or a name. */
+  protected enviaBusqueda(campo: EventTarget | null): void {
+    this.lecturas.enviaBusqueda(campo);
   }
 
   /**
@@ -411,6 +445,12 @@ export class AjustePage implements OnInit, ViewWillEnter {
     await this.obtenArticulos();
   }
 
+  /** After a read: the lines again when it added, the whole adjustment when it found it finished or gone. */
+  private async releeTrasLectura(resultado: ResultadoLectura): Promise<void> {
+    if (resultado.estado === 'sumado') await this.releeTrasLinea({ estado: 'guardado' });
+    else if (resultado.estado === 'yaTerminado' || resultado.estado === 'inexistente') await this.obtenAjuste();
+  }
+
   protected async confirmaCancelaAjuste(): Promise<void> {
     if (await this.avisos.confirma('El ajuste de almacén será eliminado')) await this.eliminaAjuste();
   }
@@ -439,6 +479,8 @@ export class AjustePage implements OnInit, ViewWillEnter {
    */
   protected async confirmaTerminar(): Promise<void> {
     if (!(await this.avisos.confirma('Terminar ajuste, esta acción afectará el inventario'))) return;
+    // Codes a reader typed go in first, so that what is finished holds them.
+    await this.lecturas.espera();
     await this.afectaInventario();
   }
 

@@ -3,15 +3,9 @@ import { ArchivosApp, ArchivosAppWeb } from './archivos/archivos-app';
 import { AssetsApp, AssetsAppWeb } from './assets/assets-app';
 import { BarraEstado, BarraEstadoWeb } from './barra-estado/barra-estado';
 import { Bitacora, BitacoraConsola } from './bitacora/bitacora';
-import {
-  CompartirArchivo,
-  CompartirArchivoFalso,
-  CompartirArchivoWeb,
-  controlCompartirFalso,
-} from './compartir/compartir-archivo';
+import { CompartirArchivo, CompartirArchivoWeb } from './compartir/compartir-archivo';
 import { CalificacionApp, CalificacionAppWeb } from './calificacion/calificacion-app';
 import { EscanerCodigos } from './escaner/escaner-codigos';
-import { controlEscanerFalso, EscanerCodigosFalso } from './escaner/escaner-codigos-falso';
 import { EscanerCodigosWeb } from './escaner/escaner-codigos-web';
 import { GaleriaImagenes, GaleriaImagenesWeb } from './galeria/galeria-imagenes';
 import { HistorialCapas, HistorialCapasWeb } from './historial/historial-capas';
@@ -19,14 +13,14 @@ import { PlataformaLista, PlataformaListaWeb } from './plataforma-lista/platafor
 import { PantallaCarga, PantallaCargaWeb } from './splash/pantalla-carga';
 import { ConexionSqlite } from './sqlite/conexion-sqlite';
 import { ConexionSqliteWeb } from './sqlite/conexion-sqlite-web';
-import { controlTiendaFalsa } from './tienda/control-tienda-falsa';
+import { sustitutos } from './sustitutos';
 import { TiendaApp } from './tienda/tienda-app';
-import { TiendaAppDiferida } from './tienda/tienda-app-diferida';
+import { TiendaAppWeb } from './tienda/tienda-app-web';
 import { environment } from '../../environments/environment';
 import { SelectorArchivo, SelectorArchivoWeb } from './selector-archivo/selector-archivo';
 import { SelladoRespaldo } from './sellado/sellado-respaldo';
 import { SelladoRespaldoWeb } from './sellado/sellado-respaldo-web';
-import { registroSenales, SenalLectura, SenalLecturaRegistrada, SenalLecturaWeb } from './senal/senal-lectura';
+import { SenalLectura, SenalLecturaWeb } from './senal/senal-lectura';
 
 /** One shared instance of each device capability for the whole run. */
 export function proveedoresPlataforma(): Provider[] {
@@ -51,37 +45,22 @@ export function proveedoresPlataforma(): Provider[] {
   ];
 }
 
-/** The camera, unless an end-to-end test asked for its scripted scanner before the app started. */
+// Each device piece is the real one, unless an end-to-end test installed its own before the app started.
+
 function eligeEscaner(): EscanerCodigos {
-  const control = controlEscanerFalso();
   const senal = inject(SenalLectura);
-  return control ? new EscanerCodigosFalso(control, senal) : new EscanerCodigosWeb(inject(HistorialCapas), senal);
+  return sustitutos().escaner?.(senal) ?? new EscanerCodigosWeb(inject(HistorialCapas), senal);
 }
 
-/** The speaker and vibrator, unless an end-to-end test asked to record the signals instead. */
 function eligeSenal(): SenalLectura {
-  const registro = registroSenales();
-  return registro ? new SenalLecturaRegistrada(registro) : new SenalLecturaWeb();
+  return sustitutos().senal?.() ?? new SenalLecturaWeb();
 }
 
-/** The share sheet, unless an end-to-end test asked for its recording one before the app started. */
 function eligeCompartir(): CompartirArchivo {
-  const control = controlCompartirFalso();
-  return control ? new CompartirArchivoFalso(control, inject(ArchivosApp)) : new CompartirArchivoWeb();
+  return sustitutos().compartir?.(inject(ArchivosApp)) ?? new CompartirArchivoWeb();
 }
 
-/**
- * The store of the app installed from it, unless an end-to-end test asked for its scripted one
- * before the app started. Either is loaded on first use, after the first screen.
- */
 function eligeTienda(): TiendaApp {
-  const control = controlTiendaFalsa();
   const bitacora = inject(Bitacora);
-  return new TiendaAppDiferida(
-    () =>
-      control
-        ? import('./tienda/tienda-app-falsa').then((m) => new m.TiendaAppFalsa(control, bitacora))
-        : import('./tienda/tienda-app-web').then((m) => new m.TiendaAppWeb(bitacora)),
-    bitacora,
-  );
+  return sustitutos().tienda?.(bitacora) ?? new TiendaAppWeb(bitacora);
 }

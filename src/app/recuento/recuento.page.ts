@@ -9,6 +9,7 @@ import { EscanerCodigos, type RespuestaLectura } from '../plataforma/escaner/esc
 import { SenalLectura } from '../plataforma/senal/senal-lectura';
 import { RecuentoDaoService, type Conteo } from '../servicios/recuento/recuento-dao.service';
 import { leeContado } from '../comun/cantidad';
+import { tomaEntrada } from '../comun/lecturas-editor';
 
 /** Matches of a typed name offered at once in a sheet; more ask for a longer text. */
 const MAXIMO_OPCIONES = 12;
@@ -133,12 +134,8 @@ export class RecuentoPage implements ViewWillEnter {
    * at once; otherwise the text is looked for in the names, one match counts, several are offered.
    */
   protected enviaBusqueda(campo: EventTarget | null): void {
-    const entrada = campo as HTMLInputElement | null;
-    const texto = entrada?.value ?? '';
-    if (!entrada || texto === '') return;
-    // Emptied at once: the reader's next code may already be coming.
-    entrada.value = '';
-    entrada.dispatchEvent(new Event('input', { bubbles: true }));
+    const texto = tomaEntrada(campo);
+    if (texto === '') return;
     this.cola = this.cola
       .then(() => this.buscaTexto(texto))
       .catch((error: unknown) => void this.avisos.alertaError(error));

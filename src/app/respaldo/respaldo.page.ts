@@ -137,7 +137,10 @@ export class RespaldoPage implements ViewWillEnter {
     this.cargando.set(true);
     let examen: ExamenRespaldo;
     try {
-      examen = await this.respaldo.examinaRespaldo(this.sellado.abrePiezas(elegido.datos));
+      examen = await this.respaldo.examinaRespaldo(
+        this.sellado.abrePiezas(elegido.datos),
+        elegido.datos.contenido.size,
+      );
     } catch (error) {
       this.cargando.set(false);
       await this.muestraRechazo(error);

@@ -283,16 +283,31 @@ describe('readiness of the data-access services', () => {
   });
 
   it('an engine slower than usual but within the limit opens, and the limit never fires afterwards', async () => {
-    const conexion = new ConexionSqliteMemoria(400);
-    const sueltaMotor = conexion.enProceso.retieneMotor();
-    const { obtiene } = creaEntorno({ conexion, servicios: [DaoDePrueba] });
-    const dao = obtiene(DaoDePrueba);
-    setTimeout(sueltaMotor, 100);
-    await esperaLista(dao);
-    // The moment the limit would have ended the worker, counted from the opening, has passed.
-    await new Promise((r) => setTimeout(r, 400));
-    await expect(dao.lee('SELECT count(*) AS n FROM almacen')).resolves.toMatchObject({ rows: [{ n: 1 }] });
-    expect(conexion.enProceso.activo).toBe(true);
+    // The engine's code is loaded already, as on a phone that has it in its cache.
+    await esperaLista(creaEntorno({ servicios: [DaoDePrueba] }).obtiene(DaoDePrueba));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const conexion = new ConexionSqliteMemoria(400);
+      const sueltaMotor = conexion.enProceso.retieneMotor();
+      const { obtiene } = creaEntorno({ conexion, servicios: [DaoDePrueba] });
+      const dao = obtiene(DaoDePrueba);
+      let lista = false;
+      void esperaLista(dao).then(() => (lista = true));
+      // The engine comes 300 ms into the opening, within its limit.
+      await vi.advanceTimersByTimeAsync(300);
+      sueltaMotor();
+      // The opening answers, and the schema script runs, short of the limit.
+      await vi.advanceTimersByTimeAsync(50);
+      expect(lista).toBe(true);
+      // Every timer still pending runs: the limit too, had the opening left it set.
+      await vi.runAllTimersAsync();
+      const cuenta = dao.lee('SELECT count(*) AS n FROM almacen');
+      await vi.runAllTimersAsync();
+      await expect(cuenta).resolves.toMatchObject({ rows: [{ n: 1 }] });
+      expect(conexion.enProceso.activo).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a connection lost after readiness is published, and later calls fail at once', async () => {

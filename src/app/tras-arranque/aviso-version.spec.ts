@@ -30,12 +30,12 @@ describe('new versions', () => {
     expect(e.avisos.ofrece).toHaveBeenCalledOnce();
     expect(e.avisos.ofrece).toHaveBeenCalledWith(MENSAJE_NUEVA_VERSION, 'Actualizar');
     e.respuestas[0](false);
-    await new Promise((r) => setTimeout(r));
+    // Closed: the next version ready is offered again, once the answer has been dealt with.
+    await vi.waitFor(() => {
+      e.nuevaVersion.next();
+      expect(e.avisos.ofrece).toHaveBeenCalledTimes(2);
+    });
     expect(e.version.actualiza).not.toHaveBeenCalled();
-
-    // Closed: the next version ready is offered again.
-    e.nuevaVersion.next();
-    expect(e.avisos.ofrece).toHaveBeenCalledTimes(2);
     e.respuestas[1](true);
     await vi.waitFor(() => expect(e.version.actualiza).toHaveBeenCalledOnce());
   });

@@ -5,6 +5,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LISTA } from '../comun/lista.component';
@@ -16,6 +17,7 @@ import { TraspasoPage } from './traspaso.page';
     PantallaModule,
     ...LISTA,
     IonList,
+    IonSearchbar,
     IonItem,
     IonSelect,
     IonSelectOption,

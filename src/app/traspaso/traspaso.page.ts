@@ -9,13 +9,16 @@ import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
 import { guarda } from '../comun/guarda';
+import { LecturasEditor } from '../comun/lecturas-editor';
 import { leeCodigo } from '../comun/lee-codigo';
 import type { Almacen } from '../modelos/almacen';
 import type { LineaTraspaso, Traspaso } from '../modelos/traspaso';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
+import { SenalLectura } from '../plataforma/senal/senal-lectura';
 import type { LineaFaltante } from '../servicios/ajuste/ajuste-comandos';
 import type { ResultadoTraspaso } from '../servicios/ajuste/traspaso-comandos';
 import { TraspasoDaoService } from '../servicios/ajuste/traspaso-dao.service';
+import type { ResultadoLectura } from '../servicios/ajuste/lectura-comandos';
 
 const MISMO_ALMACEN = 'El origen y el destino deben ser distintos';
 
@@ -55,6 +58,7 @@ export class TraspasoPage implements OnInit {
   private readonly navegacion = inject(NavController);
   private readonly ruta = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly senal = inject(SenalLectura);
 
   protected readonly traspaso = signal<Traspaso>(NINGUNO);
   protected readonly lineas = signal<LineaTraspaso[]>([]);
@@ -68,6 +72,27 @@ export class TraspasoPage implements OnInit {
   /** The warehouse whose whole stock the transfer was opened for, if any. */
   private readonly existencias = Number(this.ruta.snapshot.queryParamMap.get('existencias')) || 0;
   protected readonly abierto = computed(() => this.traspaso().idTraspaso > 0);
+
+  /** Codes read one after another (continuous scanning, a keyboard-style reader), each 1 more. */
+  private readonly lecturas = new LecturasEditor(
+    {
+      id: () => this.idParaLineas(),
+      sumaCodigo: (idTraspaso, codigo) => this.dao.sumaCodigo(idTraspaso, codigo),
+      sumaArticulo: (idTraspaso, idArticulo) => this.dao.sumaArticulo(idTraspaso, idArticulo),
+      buscaArticulo: (texto) => this.dao.buscaArticulo(texto),
+      eligeEntre: async (texto) => {
+        this.busqueda.set(texto);
+        await this.resultadoBusqueda();
+      },
+      trasLectura: (resultado) => this.releeTrasLectura(resultado),
+      textos: {
+        yaTerminado: 'El traspaso ya está terminado: no se puede modificar',
+        inexistente: 'El traspaso ya no existe',
+      },
+    },
+    this.senal,
+    this.avisos,
+  );
 
   constructor() {
     addIcons({ add, qrCode, trash });
@@ -170,11 +195,29 @@ export class TraspasoPage implements OnInit {
     await this.buscaArticulo('tecleada');
   }
 
+  /**
+   * The scanner, continuous from the start: goods to move are scanned one after another, each
+   * code 1 more on its line, while the camera stays open. Switched off in the view, the one code
+   * read is searched and added as a typed text is (a new line).
+   */
   protected async muestraLector(): Promise<void> {
-    const codigo = await leeCodigo(this.escaner, this.avisos);
+    const codigo = await leeCodigo(this.escaner, this.avisos, {
+      continuo: { encendido: true, alLeer: (leido) => this.lecturas.alLeer(leido) },
+    });
     if (codigo === undefined) return;
     this.busqueda.set(codigo);
     if (codigo !== '') await this.buscaArticulo('escaneada');
+  }
+
+  /** Enter in the search field: a code from a keyboard-style reader, or a name. */
+  protected enviaBusqueda(campo: EventTarget | null): void {
+    this.lecturas.enviaBusqueda(campo);
+  }
+
+  /** After a read: the lines again when it added, the whole transfer when it found it finished or gone. */
+  private async releeTrasLectura(resultado: ResultadoLectura): Promise<void> {
+    if (resultado.estado === 'sumado') await this.obtenLineas();
+    else if (resultado.estado === 'yaTerminado' || resultado.estado === 'inexistente') await this.obtenTraspaso();
   }
 
   /** As in the adjustment editor: one match is added, several typed open the search dialog. */
@@ -268,6 +311,9 @@ export class TraspasoPage implements OnInit {
    * nothing; the lines the origin is short of are marked.
    */
   protected async confirmaTerminar(): Promise<void> {
+    // Codes a reader typed go in first, so that what is finished holds them (and the transfer
+    // their first one made).
+    await this.lecturas.espera();
     const t = this.traspaso();
     if (t.idAlmacenOrigen !== null && t.idAlmacenOrigen === t.idAlmacenDestino) {
       void this.avisos.muestraMensaje(MISMO_ALMACEN);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ArchivosApp } from '../archivos/archivos-app';
-import { creaError, normalizaError } from '../errores/error-plataforma';
+import { normalizaError } from '../errores/error-plataforma';
 
 /** What the share sheet offers: one app file, a message and a subject. */
 export interface SolicitudCompartir {
@@ -67,68 +67,5 @@ export class CompartirArchivoWeb extends CompartirArchivo {
     enlace.remove();
     // The download has started from the link; the address may go after it.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  }
-}
-
-/** One file handed to the test share sheet, as the test reads it back. */
-export interface ArchivoCompartido {
-  nombre: string;
-  tipo: string;
-  mensaje: string;
-  asunto: string;
-  /** The file's bytes as Base64. */
-  base64: string;
-}
-
-/** What an end-to-end test sets on the page before the app starts to get the test share sheet. */
-export interface ControlCompartirFalso {
-  compartidos: ArchivoCompartido[];
-  /** When set, the next share fails with this. */
-  falla?: { code: string; message: string };
-  /**
-   * When set, the next shares (as many as there are names) are refused as the browser refuses
-   * them, with a DOMException of that name: "AbortError" (the user closed the sheet),
-   * "NotAllowedError" (the user activation expired), ...
-   */
-  rechazos?: string[];
-}
-
-export const GLOBAL_COMPARTIR_FALSO = '__tavilo_compartir_falso__';
-
-export function controlCompartirFalso(): ControlCompartirFalso | undefined {
-  const control = (globalThis as Record<string, unknown>)[GLOBAL_COMPARTIR_FALSO] as ControlCompartirFalso | undefined;
-  return Array.isArray(control?.compartidos) ? control : undefined;
-}
-
-/** The share sheet for tests: keeps every file offered, with its message and subject. */
-export class CompartirArchivoFalso extends CompartirArchivo {
-  constructor(
-    private readonly control: ControlCompartirFalso,
-    private readonly archivos: ArchivosApp,
-  ) {
-    super();
-  }
-
-  async comparte(solicitud: SolicitudCompartir): Promise<void> {
-    const falla = this.control.falla;
-    if (falla) {
-      this.control.falla = undefined;
-      throw creaError(falla.code, falla.message);
-    }
-    const rechazo = this.control.rechazos?.shift();
-    if (rechazo) throw normalizaError(new DOMException('La hoja para compartir no se abrió', rechazo), 'COMPARTIR');
-    const nombre = solicitud.archivo.slice(solicitud.archivo.lastIndexOf('/') + 1);
-    const contenido = new Uint8Array(await (await this.archivos.leeArchivo(solicitud.archivo)).arrayBuffer());
-    let binario = '';
-    for (let i = 0; i < contenido.length; i += 0x8000) {
-      binario += String.fromCharCode(...contenido.subarray(i, i + 0x8000));
-    }
-    this.control.compartidos.push({
-      nombre,
-      tipo: tipoDeArchivo(nombre),
-      mensaje: solicitud.mensaje,
-      asunto: solicitud.asunto,
-      base64: btoa(binario),
-    });
   }
 }

@@ -9,26 +9,6 @@ export abstract class SenalLectura {
   abstract senala(tono: TonoLectura): void;
 }
 
-/** The page global an end-to-end test sets before the app starts to record the signals given. */
-export const GLOBAL_SENALES = '__tavilo_senales__';
-
-/** The signals the test asked to record, if it did. */
-export function registroSenales(): TonoLectura[] | undefined {
-  const registro = (globalThis as Record<string, unknown>)[GLOBAL_SENALES];
-  return Array.isArray(registro) ? (registro as TonoLectura[]) : undefined;
-}
-
-/** For tests: keeps every signal, in order, where the test reads them. */
-export class SenalLecturaRegistrada extends SenalLectura {
-  constructor(private readonly registro: TonoLectura[]) {
-    super();
-  }
-
-  senala(tono: TonoLectura): void {
-    this.registro.push(tono);
-  }
-}
-
 const TONOS: Record<TonoLectura, { hz: number; ms: number; vibra: number[] }> = {
   agregado: { hz: 1760, ms: 90, vibra: [60] },
   rechazado: { hz: 330, ms: 350, vibra: [90, 70, 90] },

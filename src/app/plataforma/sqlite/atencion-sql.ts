@@ -131,7 +131,7 @@ export function creaAtencion(
           const { sqlite3 } = abierta();
           restauracion?.descarta();
           restauracion = undefined;
-          restauracion = new Restauracion(sqlite3, peticion.esquema);
+          restauracion = new Restauracion(sqlite3, peticion.esquema, peticion.tamano);
           return null;
         }
         case 'restauraTrozo':

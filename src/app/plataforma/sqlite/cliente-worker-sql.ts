@@ -168,8 +168,8 @@ export class ClienteWorkerSql extends ConexionSqlite {
     }
   }
 
-  async restauraInicia(esquema: string): Promise<void> {
-    await this.pide({ tipo: 'restauraInicia', esquema });
+  async restauraInicia(esquema: string, tamano?: number): Promise<void> {
+    await this.pide({ tipo: 'restauraInicia', esquema, tamano });
   }
 
   async restauraTrozo(bytes: Uint8Array): Promise<void> {

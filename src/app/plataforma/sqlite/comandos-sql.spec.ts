@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Desiste, ejecutaComando, type RegistroComandos } from './comandos-sql';
+import { GLOBAL_PUNTO_CAIDA } from './puntos-caida';
 
 async function base() {
   const sqlite3 = await sqlite3InitModule();
@@ -58,5 +59,31 @@ describe('a command', () => {
     const { sqlite3, db, filas } = await base();
     expect(ejecutaComando(sqlite3, db, registro, 'desiste', {})).toEqual({ estado: 'rechazado' });
     expect(filas()).toEqual([]);
+  });
+
+  describe('with a crash test in the worker', () => {
+    afterEach(() => delete (globalThis as Record<string, unknown>)[GLOBAL_PUNTO_CAIDA]);
+
+    it('passes each named point inside the open transaction, with the writes so far and nothing committed', async () => {
+      const { sqlite3, db, filas } = await base();
+      const vistos: { punto: string; filas: unknown[]; enTransaccion: boolean }[] = [];
+      (globalThis as Record<string, unknown>)[GLOBAL_PUNTO_CAIDA] = (punto: string) =>
+        vistos.push({ punto, filas: filas(), enTransaccion: sqlite3.capi.sqlite3_get_autocommit(db) === 0 });
+      ejecutaComando(sqlite3, db, registro, 'escribeDos', { v: 'x' });
+      expect(vistos).toEqual([
+        { punto: 'escribeDos/1', filas: ['x'], enTransaccion: true },
+        { punto: 'escribeDos/2', filas: ['x', 'x2'], enTransaccion: true },
+        { punto: 'escribeDos/fin', filas: ['x', 'x2'], enTransaccion: true },
+      ]);
+    });
+
+    it('a point that throws leaves nothing of the command, as any failure inside it', async () => {
+      const { sqlite3, db, filas } = await base();
+      (globalThis as Record<string, unknown>)[GLOBAL_PUNTO_CAIDA] = (punto: string) => {
+        if (punto === 'escribeDos/fin') throw new Error('cortado');
+      };
+      expect(() => ejecutaComando(sqlite3, db, registro, 'escribeDos', { v: 'x' })).toThrow('cortado');
+      expect(filas()).toEqual([]);
+    });
   });
 });

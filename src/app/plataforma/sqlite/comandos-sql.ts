@@ -2,6 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaError } from '../errores/error-plataforma';
 import type { FilaSql, ResultadoSql, ValorSql } from './conexion-sqlite';
 import { aFilas, ejecutaSentencia } from './motor-sqlite';
+import { alcanzaPunto } from './puntos-caida';
 
 /**
  * What a command sees of the database: statements run inside the command's one transaction, in
@@ -46,15 +47,21 @@ export function ejecutaComando(
 ): unknown {
   const comando = Object.hasOwn(registro, nombre) ? registro[nombre] : undefined;
   if (!comando) throw creaError('COMANDO_DESCONOCIDO', `La base de datos no conoce la operación "${nombre}"`);
+  let escrituras = 0;
   const tx: TransaccionSql = {
     lee: (sql, parametros = []) => aFilas(ejecutaSentencia(sqlite3, db, sql, parametros)),
     ejecuta: (sql, parametros = []) => {
       const respuesta = ejecutaSentencia(sqlite3, db, sql, parametros);
+      alcanzaPunto(`${nombre}/${++escrituras}`);
       return { rows: aFilas(respuesta), rowsAffected: respuesta.rowsAffected };
     },
   };
   try {
-    return db.transaction('IMMEDIATE', () => comando(tx, argumentos));
+    return db.transaction('IMMEDIATE', () => {
+      const resultado = comando(tx, argumentos);
+      alcanzaPunto(`${nombre}/fin`);
+      return resultado;
+    });
   } catch (error) {
     if (error instanceof Desiste) return error.resultado as unknown;
     throw error;

@@ -63,9 +63,10 @@ export abstract class ConexionSqlite {
   /**
    * Starts a restore: a fresh scratch database with the app's schema (the text of the schema
    * script); an earlier restore left unfinished is dropped. Nothing of the app's data changes
-   * until `restauraAplica`.
+   * until `restauraAplica`. `tamano`, the size in bytes of the chosen backup file when known, lets
+   * the scratch take its memory at once.
    */
-  abstract restauraInicia(esquema: string): Promise<void>;
+  abstract restauraInicia(esquema: string, tamano?: number): Promise<void>;
 
   /**
    * The next piece of the backup's SQL text, UTF-8, cut anywhere (even inside a statement or a

@@ -20,7 +20,7 @@ export type PeticionSql =
   /** `importa` for a text given as its UTF-8 bytes, handed over without a copy. */
   | { id: number; tipo: 'importaBytes'; bytes: Uint8Array }
   /** A restore: a fresh scratch database with the schema script, its pieces of text, the checks, the swap. */
-  | { id: number; tipo: 'restauraInicia'; esquema: string }
+  | { id: number; tipo: 'restauraInicia'; esquema: string; tamano?: number }
   | { id: number; tipo: 'restauraTrozo'; bytes: Uint8Array }
   | { id: number; tipo: 'restauraExamina' }
   | { id: number; tipo: 'restauraAplica' }

@@ -69,8 +69,8 @@ function respaldoDe(db: Database): string {
 }
 
 /** Runs a whole restore on the engine, the text in the given pieces. */
-function restaura(db: Database, trozos: (string | Uint8Array)[]) {
-  const r = new Restauracion(sqlite3, SCRIPT_REAL);
+function restaura(db: Database, trozos: (string | Uint8Array)[], tamano?: number) {
+  const r = new Restauracion(sqlite3, SCRIPT_REAL, tamano);
   for (const t of trozos) r.trozo(typeof t === 'string' ? utf8.encode(t) : t);
   const examen = r.examina(db);
   r.aplica(db);
@@ -441,6 +441,16 @@ describe('restore: pieces, summary, the database afterwards', () => {
       expect(foto(destino), `pieces of ${tamano}`).toEqual(esperado);
     }
   }, 30_000);
+
+  it("the scratch reserved from the file's size holds the backup whatever the size told: none, far too small, ample", () => {
+    const texto = utf8.encode(bueno());
+    const esperado = foto(ORIGEN());
+    for (const tamano of [undefined, 1, texto.length, 64 * texto.length]) {
+      const destino = DESTINO();
+      restaura(destino, [texto], tamano);
+      expect(foto(destino), `size ${tamano}`).toEqual(esperado);
+    }
+  });
 
   it('a syntax error is refused as soon as its statement has been read, not at the end of the file', () => {
     const r = new Restauracion(sqlite3, SCRIPT_REAL);

@@ -14,6 +14,7 @@ import {
 import { CORTADO, esClave, LectorSql, nombreDe, type Ficha } from './lexico-sql';
 import { importaTexto } from './motor-sqlite';
 import { TABLAS_DERIVADAS } from './tablas-derivadas';
+import { alcanzaPunto } from './puntos-caida';
 
 /**
  * Bounds of one restore, several times what a shop of 20,000 articles and 1,000,000 ledger rows
@@ -33,6 +34,12 @@ export const LIMITES_RESTAURACION = {
 
 /** How often (in steps of the engine) the work of a file is counted. */
 const PASOS_POR_AVISO = 1_000;
+/**
+ * Bytes of the scratch's data per byte of the sealed file, with room to spare: the file is the
+ * Base64 of the encrypted SQL text (4 bytes for 3), and the rows of a backup of the app take about
+ * 0.85 bytes stored per byte of their text (80.7 MB from a file of 128 MB at a million ledger rows).
+ */
+const DATOS_POR_BYTE_DE_ARCHIVO = 0.86;
 
 /** Names of indexes that earlier versions of the schema script created; their backups still name them. */
 const INDICES_ANTERIORES = ['inventario_almacen_fecha'];
@@ -197,6 +204,7 @@ interface Memoria {
   heap8u(): Uint8Array;
   peekPtr(p: number): number;
   pokePtr(p: number, v: number): void;
+  peek64(p: number): bigint;
 }
 
 type Exportada = (...a: unknown[]) => number;
@@ -216,8 +224,6 @@ const SQLITE_LIMIT_LENGTH = 0;
 const SQLITE_LIMIT_SQL_LENGTH = 1;
 const SQLITE_LIMIT_ATTACHED = 7;
 const PUNTO_Y_COMA = 0x3b;
-
-let siguienteBorrador = 1;
 
 function rechazo(codigo: CodigoRespaldo): Error {
   return Object.assign(new Error(codigo), rechazoRespaldo(codigo));
@@ -245,8 +251,10 @@ function comillas(nombre: string): string {
  * the user's data, in one transaction.
  */
 export class Restauracion {
-  private readonly nombreMemoria = `/tavilo-restauracion-${siguienteBorrador++}`;
-  /** Where the file's data goes, shared in memory with the connection of the file for `aplica`. */
+  /**
+   * Where the file's data goes: one block of the engine's memory, lent to the connection of the
+   * file (read only, no copy) for `aplica`.
+   */
   private readonly borrador: Database;
   /** An empty database in memory where the file's CREATE statements run, to learn what they make. */
   private readonly sonda: Database;
@@ -270,22 +278,65 @@ export class Restauracion {
   private examinada = false;
   private liberada = false;
 
+  /**
+   * `tamano`, when known, is the size in bytes of the chosen backup file: the scratch's block is
+   * reserved from it at once (see `reservaBorrador`).
+   */
   constructor(
     private readonly sqlite3: Sqlite3Static,
     esquema: string,
+    tamano = 0,
   ) {
     this.memoria = sqlite3.wasm as unknown as Memoria;
     this.exp = sqlite3.wasm.exports as unknown as Record<string, Exportada>;
     this.punteros = this.memoria.alloc(16);
-    this.borrador = new sqlite3.oo1.DB(`file:${this.nombreMemoria}?vfs=memdb`, 'c');
+    this.borrador = new sqlite3.oo1.DB(':memory:', 'c');
     this.sonda = new sqlite3.oo1.DB(':memory:', 'c');
     try {
+      this.reservaBorrador(tamano);
       this.preparaBorrador(esquema);
       this.preparaSonda();
     } catch (error) {
       this.libera();
       throw error;
     }
+  }
+
+  /**
+   * Makes the scratch one block of memory of the size the backup's data will take. Grown as it
+   * fills, such a block doubles at each step and the engine's memory keeps every block it left
+   * behind (about four times the data at a million ledger rows); reserved at once, only the pages
+   * written are ever taken from the phone. Without a size, the block starts small and grows.
+   */
+  private reservaBorrador(tamano: number): void {
+    const { capi } = this.sqlite3;
+    const minimo = 1 << 20;
+    let bytes = Math.min(
+      LIMITES_RESTAURACION.borrador,
+      Math.max(minimo, Math.ceil(tamano * DATOS_POR_BYTE_DE_ARCHIVO)),
+    );
+    let bloque = 0;
+    try {
+      bloque = this.memoria.alloc(bytes);
+    } catch {
+      // No room for the whole block now: the scratch grows as it fills.
+      bytes = minimo;
+      try {
+        bloque = this.memoria.alloc(bytes);
+      } catch {
+        throw rechazo(RESPALDO_DEMASIADO_GRANDE);
+      }
+    }
+    // The block is the engine's from here on, also when this fails: it frees it on closing.
+    const rc = capi.sqlite3_deserialize(
+      this.borrador.pointer!,
+      'main',
+      bloque,
+      0,
+      bytes,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== capi.SQLITE_OK) throw rechazo(RESPALDO_DEMASIADO_GRANDE);
   }
 
   private preparaBorrador(esquema: string): void {
@@ -439,7 +490,7 @@ export class Restauracion {
     this.vigente();
     if (!this.examinada) throw creaError('RESTAURACION_SIN_EXAMEN', 'El respaldo no se ha revisado todavía');
     try {
-      main.exec(`ATTACH 'file:${this.nombreMemoria}?vfs=memdb' AS respaldo`);
+      this.prestaBorrador(main);
       try {
         main.transaction('IMMEDIATE', () => this.reemplaza(main));
       } finally {
@@ -449,6 +500,25 @@ export class Restauracion {
       this.libera();
     }
     devuelveEspacio(main);
+  }
+
+  /**
+   * Attaches the scratch's block to `main` as `respaldo`, without a copy. Not marked read only: the
+   * transaction that replaces the data takes its write lock at once, on every database attached;
+   * nothing writes to it, and it cannot grow.
+   */
+  private prestaBorrador(main: Database): void {
+    const { capi } = this.sqlite3;
+    const pTamano = this.punteros;
+    const bloque = capi.sqlite3_serialize(this.borrador.pointer!, 'main', pTamano, capi.SQLITE_SERIALIZE_NOCOPY);
+    if (!bloque) throw rechazo(RESPALDO_DEMASIADO_GRANDE);
+    const tamano = Number(this.memoria.peek64(pTamano));
+    main.exec("ATTACH ':memory:' AS respaldo");
+    const rc = capi.sqlite3_deserialize(main.pointer!, 'respaldo', bloque, tamano, tamano, 0);
+    if (rc !== capi.SQLITE_OK) {
+      main.exec('DETACH respaldo');
+      throw rechazo(RESPALDO_DEMASIADO_GRANDE);
+    }
   }
 
   /** Frees the scratch; nothing changed. */
@@ -476,6 +546,7 @@ export class Restauracion {
         main.exec(`DROP TABLE main.${comillas(nombre)}`);
       }
     }
+    alcanzaPunto('restauraAplica/borrados');
     const enMain = new Set(
       main.selectValues("SELECT name FROM main.sqlite_schema WHERE type = 'table'").map((n) => minusculas(String(n))),
     );
@@ -489,6 +560,7 @@ export class Restauracion {
     }
     main.exec('DELETE FROM main.sqlite_sequence');
     main.exec('INSERT INTO main.sqlite_sequence (name, seq) SELECT name, seq FROM respaldo.sqlite_sequence');
+    alcanzaPunto('restauraAplica/copiadas');
     for (const { sql } of this.indices.values()) main.exec(sql);
     for (const sql of this.disparadores) main.exec(sql);
     // The structure of the file as written (a full integrity_check reads every index against its
@@ -496,6 +568,7 @@ export class Restauracion {
     // just built from the rows).
     const integridad = main.selectValues('PRAGMA main.quick_check').map(String);
     if (integridad.length !== 1 || integridad[0] !== 'ok') throw rechazo(RESPALDO_DATOS_INVALIDOS);
+    alcanzaPunto('restauraAplica/fin');
   }
 
   private vigente(): void {

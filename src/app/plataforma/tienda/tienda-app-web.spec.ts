@@ -80,8 +80,6 @@ function tiendaConDonaciones(ids: string[]) {
   return { tienda, aprobadas, lineas };
 }
 
-const sinPendientes = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the store of the installed app', () => {
@@ -91,8 +89,8 @@ describe('the store of the installed app', () => {
     const lista = vi.fn();
     tienda.cuandoEsteLista(lista);
     tienda.actualiza();
+    // The refresh waited for the same answer before this did: it has given up by now.
     expect(await tienda.disponible()).toBe(false);
-    await sinPendientes();
     expect(lista).not.toHaveBeenCalled();
     expect(tienda.productos()).toEqual([{ id: 'donacion_10', tipo: 'consumible' }]);
     await expect(tienda.ordena('donacion_10')).rejects.toEqual({
@@ -165,7 +163,7 @@ describe('the store of the installed app', () => {
       message: 'Item not available',
     });
     await expect(tienda.ordena('donacion_999')).rejects.toHaveProperty('code', 'PRODUCTO_DESCONOCIDO');
-    await sinPendientes();
+    // An order that places a purchase approves it before it answers.
     expect(aprobadas).toEqual([]);
   });
 

@@ -1,6 +1,5 @@
 import { creaError, normalizaError } from '../errores/error-plataforma';
-import type { CompraTienda } from './tienda-app';
-import { TiendaBase } from './tienda-base';
+import { TiendaApp, type CompraTienda } from './tienda-app';
 
 /** The payment method, and service provider, of the store the app is installed from. */
 export const METODO_TIENDA = 'https://play.google.com/billing';
@@ -51,7 +50,7 @@ export function formateaPrecio(precio: { currency: string; value: string }): str
  * runs the store's purchase flow. A browser without them has no store: it is never ready and its
  * orders fail. Purchases are not checked by the app: a purchase the store approved is verified.
  */
-export class TiendaAppWeb extends TiendaBase {
+export class TiendaAppWeb extends TiendaApp {
   private servicio?: Promise<ServicioBienesDigitales | undefined>;
   /** The purchase flow of each purchase made in this run, closed once the purchase is finished. */
   private readonly respuestas = new Map<string, PaymentResponse>();

@@ -11,6 +11,7 @@ import type { Almacen } from '../../modelos/almacen';
 import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { DaoBase } from '../dao-base';
 import type { ResultadoCancela, ResultadoEdicion, ResultadoLineaNueva, ResultadoTermina } from './ajuste-comandos';
+import type { ResultadoLectura } from './lectura-comandos';
 import { SQL_AJUSTE as SQL } from './ajuste-sql';
 import { compruebaTextos } from '../texto-valido';
 
@@ -112,6 +113,19 @@ export class AjusteDaoService extends DaoBase {
    */
   agregaLinea(idAjuste: number, idArticulo: number): Promise<ResultadoLineaNueva> {
     return this.comando('agregaLinea', { idAjuste, idArticulo });
+  }
+
+  /**
+   * A code read (camera or a keyboard-style reader) on an open adjustment: the one active article
+   * that carries it gets 1 more on its newest line, or a new line of 1; one write.
+   */
+  sumaCodigo(idAjuste: number, codigo: string): Promise<ResultadoLectura> {
+    return this.comando('sumaCodigoAjuste', { idAjuste, codigo });
+  }
+
+  /** One more of an active article picked by name, as `sumaCodigo` adds it. */
+  sumaArticulo(idAjuste: number, idArticulo: number): Promise<ResultadoLectura> {
+    return this.comando('sumaArticuloAjuste', { idAjuste, idArticulo });
   }
 
   /** `agregaLinea`, told as true when the line was added. */

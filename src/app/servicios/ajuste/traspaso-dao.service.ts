@@ -11,6 +11,7 @@ import type {
   ResultadoTraspaso,
 } from './traspaso-comandos';
 import { SQL_TRASPASO as SQL } from './traspaso-sql';
+import type { ResultadoLectura } from './lectura-comandos';
 
 function numeroONulo(valor: unknown): number | null {
   return valor === null || valor === undefined ? null : Number(valor);
@@ -72,6 +73,19 @@ export class TraspasoDaoService extends DaoBase {
   /** A new line of quantity 1; an article already on the transfer gets another. */
   async insertLinea(idTraspaso: number, idArticulo: number): Promise<boolean> {
     return (await this.ejecuta(SQL.insertaLinea, [idArticulo, idTraspaso])).rowsAffected === 1;
+  }
+
+  /**
+   * A code read on the transfer being filled: the one active article that carries it gets 1 more
+   * on its newest line, or a new line of 1; one write.
+   */
+  sumaCodigo(idTraspaso: number, codigo: string): Promise<ResultadoLectura> {
+    return this.comando('sumaCodigoTraspaso', { idTraspaso, codigo });
+  }
+
+  /** One more of an active article picked by name, as `sumaCodigo` adds it. */
+  sumaArticulo(idTraspaso: number, idArticulo: number): Promise<ResultadoLectura> {
+    return this.comando('sumaArticuloTraspaso', { idTraspaso, idArticulo });
   }
 
   async updateLinea(idTraspasoArticulo: number, cantidad: number): Promise<boolean> {

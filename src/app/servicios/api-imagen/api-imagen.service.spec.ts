@@ -2,11 +2,8 @@ import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { ArchivosEnMemoria } from '../../../testing/archivos-en-memoria';
 import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
-import {
-  CompartirArchivo,
-  CompartirArchivoFalso,
-  type ControlCompartirFalso,
-} from '../../plataforma/compartir/compartir-archivo';
+import { CompartirArchivo } from '../../plataforma/compartir/compartir-archivo';
+import { CompartirArchivoFalso, type ControlCompartirFalso } from '../../../testing/falsas/compartir-falso';
 import { creaError } from '../../plataforma/errores/error-plataforma';
 import { ApiImagenService } from './api-imagen.service';
 

@@ -61,7 +61,7 @@ export class ApiRespaldoService extends DaoBase {
       if (bytes.length <= TROZO_RESTAURACION) yield bytes;
       else for (let i = 0; i < bytes.length; i += TROZO_RESTAURACION) yield bytes.slice(i, i + TROZO_RESTAURACION);
     }
-    await this.examinaRespaldo(trozos());
+    await this.examinaRespaldo(trozos(), bytes.length);
     await this.aplicaRespaldo();
   }
 
@@ -70,15 +70,22 @@ export class ApiRespaldoService extends DaoBase {
    * check runs, and gives what it holds beside what is here now. Nothing of the app's data changes
    * until `aplicaRespaldo`; `descartaRespaldo` throws it away. A failure of the pieces themselves
    * (a file that is no backup) is told before a refusal of the text: the pieces are read to the end.
+   * `tamano` is the size in bytes of the chosen file, when known.
    */
-  async examinaRespaldo(piezas: AsyncIterable<Uint8Array>): Promise<ExamenRespaldo> {
+  async examinaRespaldo(piezas: AsyncIterable<Uint8Array>, tamano?: number): Promise<ExamenRespaldo> {
     await this.preparacion();
-    await this.sql.restauraInicia(await this.assets.leeTexto(SCRIPT_TABLAS));
+    await this.sql.restauraInicia(await this.assets.leeTexto(SCRIPT_TABLAS), tamano);
     try {
       let rechazo: { error: unknown } | undefined;
-      for await (const pieza of piezas) {
+      const lector = piezas[Symbol.asyncIterator]();
+      let siguiente = lector.next();
+      for (;;) {
+        const leida = await siguiente;
+        if (leida.done) break;
+        // The next piece is read and opened while the worker takes this one: one piece ahead.
+        siguiente = lector.next();
         if (rechazo) continue;
-        await this.sql.restauraTrozo(pieza).catch((error: unknown) => (rechazo = { error }));
+        await this.sql.restauraTrozo(leida.value).catch((error: unknown) => (rechazo = { error }));
       }
       if (rechazo) throw rechazo.error;
       return await this.sql.restauraExamina();

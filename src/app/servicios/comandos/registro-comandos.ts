@@ -4,6 +4,7 @@ import { COMANDOS_ARTICULO } from '../articulo/articulo-comandos';
 import { COMANDOS_RECUENTO } from '../recuento/recuento-comandos';
 import { COMANDOS_ETIQUETA } from '../etiqueta/etiqueta-comandos';
 import { COMANDOS_TRASPASO } from '../ajuste/traspaso-comandos';
+import { COMANDOS_LECTURA } from '../ajuste/lectura-comandos';
 
 /**
  * Every user action that writes more than one statement, by name: the database worker runs each
@@ -15,6 +16,7 @@ export const COMANDOS = {
   ...COMANDOS_RECUENTO,
   ...COMANDOS_ETIQUETA,
   ...COMANDOS_TRASPASO,
+  ...COMANDOS_LECTURA,
 } satisfies RegistroComandos;
 
 export type Comandos = typeof COMANDOS;

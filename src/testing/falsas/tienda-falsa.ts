@@ -1,15 +1,53 @@
-import type { Bitacora } from '../bitacora/bitacora';
-import { creaError } from '../errores/error-plataforma';
-import type { ControlTiendaFalsa } from './control-tienda-falsa';
-import type { CompraTienda, NivelBitacoraTienda, PasoCompra, PasoProducto, RegistroProducto } from './tienda-app';
-import { TiendaBase } from './tienda-base';
+import type { Bitacora } from '../../app/plataforma/bitacora/bitacora';
+import { creaError, type ErrorPlataforma } from '../../app/plataforma/errores/error-plataforma';
+import {
+  TiendaApp,
+  type CompraTienda,
+  type NivelBitacoraTienda,
+  type PasoCompra,
+  type PasoProducto,
+  type RegistroProducto,
+} from '../../app/plataforma/tienda/tienda-app';
+
+/** A product as the test store knows it: its price text and currency code, either one may be missing. */
+export interface ProductoFalso {
+  id: string;
+  precio?: string;
+  moneda?: string;
+}
+
+/**
+ * What an end-to-end test sets on the page before the app starts to get the test store, and what
+ * the store fills in and hangs on it while it runs.
+ */
+export interface ControlTiendaFalsa {
+  /** The products the store knows, with their prices. */
+  productos: ProductoFalso[];
+  /** When true, the store becomes ready only when the test calls `ponLista()` (or never). */
+  retenida?: boolean;
+  /** When set, the next order fails with this. */
+  falla?: ErrorPlataforma;
+
+  /** Every call the app made to the store, in order ("registra donacion_10 consumible", ...). */
+  llamadas?: string[];
+  /** The product ids ordered, in order, failed orders included. */
+  pedidos?: string[];
+  verificadas?: CompraTienda[];
+  finalizadas?: CompraTienda[];
+  /** Set by the store once made: makes a held store ready. */
+  ponLista?: () => void;
+  /** Set by the store once made: approves a new purchase of the product, as the store's flow does; gives its id. */
+  aprueba?: (idProducto: string) => string;
+}
+
+export const GLOBAL_TIENDA_FALSA = '__tavilo_tienda_falsa__';
 
 /**
  * The store for tests: prices come from the test, every order is approved (unless the test made it
  * fail), verification always succeeds, and every call is written down on the control for the test
  * to read.
  */
-export class TiendaAppFalsa extends TiendaBase {
+export class TiendaAppFalsa extends TiendaApp {
   private compras = 0;
   private readonly llamadas: string[];
   private readonly verificadas: CompraTienda[];

@@ -1,6 +1,6 @@
-import { creaError, type ErrorPlataforma } from '../errores/error-plataforma';
-import type { SenalLectura } from '../senal/senal-lectura';
-import { EscanerCodigos, respondeLectura, type OpcionesEscaneo } from './escaner-codigos';
+import { creaError, type ErrorPlataforma } from '../../app/plataforma/errores/error-plataforma';
+import { EscanerCodigos, respondeLectura, type OpcionesEscaneo } from '../../app/plataforma/escaner/escaner-codigos';
+import type { SenalLectura } from '../../app/plataforma/senal/senal-lectura';
 
 /** One scan of the test scanner: the text it reads ("" = the user cancelled), or its failure. */
 export type LecturaFalsa = string | ErrorPlataforma;
@@ -15,12 +15,6 @@ export interface ControlEscanerFalso {
 
 /** The page global the test sets before the app starts; read when the scanner is first needed. */
 export const GLOBAL_ESCANER_FALSO = '__tavilo_escaner_falso__';
-
-/** The control the test set, if any. */
-export function controlEscanerFalso(): ControlEscanerFalso | undefined {
-  const control = (globalThis as Record<string, unknown>)[GLOBAL_ESCANER_FALSO] as ControlEscanerFalso | undefined;
-  return Array.isArray(control?.lecturas) ? control : undefined;
-}
 
 /**
  * The scanner for tests: gives back, one per scan, what the test queued, without any camera. With
