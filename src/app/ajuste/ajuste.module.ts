@@ -8,18 +8,19 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { BarraBusquedaComponent } from '../comun/barra-busqueda.component';
 import { PantallaModule } from '../comun/pantalla.module';
 import { AjustePage } from './ajuste.page';
 
 @NgModule({
   imports: [
     PantallaModule,
+    BarraBusquedaComponent,
     NgTemplateOutlet,
     IonList,
     IonItem,
@@ -28,7 +29,6 @@ import { AjustePage } from './ajuste.page';
     IonSelect,
     IonSelectOption,
     IonTextarea,
-    IonSearchbar,
     IonSegment,
     IonSegmentButton,
     IonFab,

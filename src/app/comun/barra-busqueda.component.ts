@@ -12,8 +12,9 @@ import { qrCode } from 'ionicons/icons';
 /**
  * The two top bars of a screen that searches: the title bar, with what the screen puts at its
  * start (`inicio`: the menu, back or close button) and at its end the button "Escaner" and the
- * screen's own actions (`acciones`); under it the search field, with the screen's buttons marked
- * `junto-busqueda` at its end. Enter in the field asks for the search (with the field itself).
+ * screen's own actions (`acciones`); under it what the screen marks `entre-barras` (a bar of its
+ * own), then the search field, with the screen's buttons marked `junto-busqueda` at its end. Enter
+ * in the field asks for the search (with the field itself).
  */
 @Component({
   selector: 'app-barra-busqueda',
@@ -23,7 +24,11 @@ import { qrCode } from 'ionicons/icons';
       <ng-content select="[inicio]" />
       <ion-title>{{ titulo() }}</ion-title>
       <ion-buttons slot="end">
-        @if (conBusqueda()) {
+        @if (conBusqueda() && escanerSoloIcono()) {
+          <ion-button aria-label="Escaner" (click)="escanea.emit()">
+            <ion-icon slot="icon-only" name="qr-code"></ion-icon>
+          </ion-button>
+        } @else if (conBusqueda()) {
           <ion-button (click)="escanea.emit()">
             <ion-icon slot="start" name="qr-code" aria-hidden="true"></ion-icon>
             Escaner
@@ -32,6 +37,7 @@ import { qrCode } from 'ionicons/icons';
         <ng-content select="[acciones]" />
       </ion-buttons>
     </ion-toolbar>
+    <ng-content select="[entre-barras]" />
     @if (conBusqueda()) {
       <ion-toolbar>
         <ion-searchbar
@@ -55,6 +61,8 @@ export class BarraBusquedaComponent {
   readonly texto = model('');
   /** Without it (a closed count) neither the field nor the scanner is offered. */
   readonly conBusqueda = input(true);
+  /** The scanner button as its icon alone, beside a long title. */
+  readonly escanerSoloIcono = input(false);
   readonly busca = output<EventTarget | null>();
   readonly escanea = output<void>();
 
