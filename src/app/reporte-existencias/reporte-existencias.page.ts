@@ -14,7 +14,7 @@ import type { ArticuloReporte } from '../modelos/inventario';
 import { GeneradorPdf } from '../plataforma/pdf/generador-pdf';
 import { ApiImagenService } from '../servicios/api-imagen/api-imagen.service';
 import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
-import { filasCsvReporte, htmlReporte } from './documento-reporte';
+import { filasCsvReporte, tablaReporte } from './documento-reporte';
 
 /** The directory of the data directory that receives the exported reports. */
 export const CARPETA_TICKETS = 'pdf';
@@ -101,12 +101,12 @@ export class ReporteExistenciasPage implements OnInit {
   /** The report as shown, as a PDF file written into the app's data directory and shared. */
   async exportaPdf(): Promise<void> {
     const { desde, hasta } = this.filtroDeLasFilas();
-    const html = htmlReporte(this.articulos(), desde, hasta);
+    const tabla = tablaReporte(this.articulos(), desde, hasta);
     let direccion: string;
     try {
-      const base64 = await this.generador.generaPdf(html, { type: 'base64', format: 'A4', orientation: 'landscape' });
+      const documento = await this.generador.dibujaTabla(tabla, { format: 'A4', orientation: 'landscape' });
       const nombre = `${Date.now()}.pdf`;
-      direccion = (await this.apiImagen.eliminaTickets(CARPETA_TICKETS, nombre, base64)).direccion;
+      direccion = (await this.apiImagen.eliminaTickets(CARPETA_TICKETS, nombre, documento)).direccion;
     } catch (error) {
       void this.avisos.alertaError(error);
       return;

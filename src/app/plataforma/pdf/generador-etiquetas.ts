@@ -34,9 +34,9 @@ export interface DocumentoEtiquetas {
   titulo?: string;
 }
 
-/** Draws label sheets as a PDF document, given back as Base64 text. */
+/** Draws label sheets as a PDF document, given back as its bytes. */
 export abstract class GeneradorEtiquetas {
-  abstract generaEtiquetas(documento: DocumentoEtiquetas): Promise<string>;
+  abstract generaEtiquetas(documento: DocumentoEtiquetas): Promise<Uint8Array>;
 }
 
 /**
@@ -45,10 +45,10 @@ export abstract class GeneradorEtiquetas {
  */
 @Injectable()
 export class GeneradorEtiquetasWeb extends GeneradorEtiquetas {
-  async generaEtiquetas(documento: DocumentoEtiquetas): Promise<string> {
+  async generaEtiquetas(documento: DocumentoEtiquetas): Promise<Uint8Array> {
     try {
-      const { generaEtiquetasBase64 } = await import('./etiquetas-pdf');
-      return await generaEtiquetasBase64(documento);
+      const { dibujaEtiquetas } = await import('./etiquetas-pdf');
+      return await dibujaEtiquetas(documento);
     } catch (error) {
       throw normalizaError(error, 'PDF');
     }
