@@ -7,7 +7,7 @@ import {
   type ArchivoCompartido,
   type ControlCompartirFalso,
 } from '../src/app/plataforma/compartir/compartir-archivo';
-import { BOTON_COMPARTIR, MENSAJE_SIN_COMPARTIR } from '../src/app/comun/comparte-archivo';
+import { BOTON_COMPARTIR, MENSAJE_SIN_COMPARTIR } from '../src/app/servicios/envio-archivos/envio-archivos.service';
 import { pantallaActual } from './utiles';
 
 /** Asks for the recording share sheet; before the app starts. */
@@ -20,6 +20,14 @@ export async function usaCompartirFalso(page: Page): Promise<void> {
 export function compartidos(page: Page): Promise<ArchivoCompartido[]> {
   return page.evaluate(
     (clave) => (window as unknown as Record<string, ControlCompartirFalso>)[clave].compartidos,
+    GLOBAL_COMPARTIR_FALSO,
+  );
+}
+
+/** The names of the files downloaded where the share sheet was refused twice. */
+export function descargados(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (clave) => (window as unknown as Record<string, ControlCompartirFalso>)[clave].descargados ?? [],
     GLOBAL_COMPARTIR_FALSO,
   );
 }

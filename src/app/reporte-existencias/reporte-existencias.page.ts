@@ -4,7 +4,6 @@ import { addIcons } from 'ionicons';
 import { options } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
-import { comparteArchivo } from '../comun/comparte-archivo';
 import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaDe, diaLocal } from '../comun/fechas';
@@ -15,6 +14,7 @@ import { GeneradorPdf } from '../plataforma/pdf/generador-pdf';
 import { ApiImagenService } from '../servicios/api-imagen/api-imagen.service';
 import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
 import { filasCsvReporte, tablaReporte } from './documento-reporte';
+import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
 
 /** The directory of the data directory that receives the exported reports. */
 export const CARPETA_TICKETS = 'pdf';
@@ -33,6 +33,7 @@ const ALTO_FILA = 152;
 export class ReporteExistenciasPage implements OnInit {
   private readonly dao = inject(InventarioDaoService);
   private readonly avisos = inject(AvisosService);
+  private readonly envio = inject(EnvioArchivosService);
   private readonly generador = inject(GeneradorPdf);
   private readonly apiImagen = inject(ApiImagenService);
   private readonly csv = inject(ExportaCsvService);
@@ -116,7 +117,7 @@ export class ReporteExistenciasPage implements OnInit {
 
   /** The share sheet for the file; when the browser will not open it, the file is offered again. */
   async muestraPdf(archivo: string): Promise<void> {
-    await comparteArchivo(this.apiImagen, this.avisos, { archivo, mensaje: 'Reporte', asunto: 'Reporte existencias' });
+    await this.envio.comparte({ archivo, mensaje: 'Reporte', asunto: 'Reporte existencias' });
   }
 
   /** The report shown, as a CSV file handed to the share sheet; named by its period. */
@@ -139,7 +140,7 @@ export class ReporteExistenciasPage implements OnInit {
         }),
       ERROR_CSV,
     );
-    if (archivo) await comparteArchivo(this.csv, this.avisos, archivo);
+    if (archivo) await this.envio.comparte(archivo);
   }
 
   muestraFiltros(): void {

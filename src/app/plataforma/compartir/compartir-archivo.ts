@@ -17,7 +17,13 @@ export interface SolicitudCompartir {
  */
 export abstract class CompartirArchivo {
   abstract comparte(solicitud: SolicitudCompartir): Promise<void>;
+
+  /** Downloads the app file (on a phone, into its downloads), as the browser saves any download. */
+  abstract descarga(archivo: string): Promise<void>;
 }
+
+/** The file's name: what follows the last "/" of its address. */
+const nombreDe = (archivo: string) => archivo.slice(archivo.lastIndexOf('/') + 1);
 
 /** The media type a shared file is offered as, by its name's extension. */
 export function tipoDeArchivo(nombre: string): string {
@@ -41,9 +47,7 @@ export class CompartirArchivoWeb extends CompartirArchivo {
   private readonly archivos = inject(ArchivosApp);
 
   async comparte(solicitud: SolicitudCompartir): Promise<void> {
-    const nombre = solicitud.archivo.slice(solicitud.archivo.lastIndexOf('/') + 1);
-    const contenido = await this.archivos.leeArchivo(solicitud.archivo);
-    const archivo = new File([contenido], nombre, { type: tipoDeArchivo(nombre) });
+    const archivo = await this.archivo(solicitud.archivo);
     const datos: ShareData = { files: [archivo], title: solicitud.asunto, text: solicitud.mensaje };
     if (typeof navigator.share === 'function' && navigator.canShare?.(datos)) {
       try {
@@ -53,10 +57,19 @@ export class CompartirArchivoWeb extends CompartirArchivo {
       }
       return;
     }
-    this.descarga(archivo);
+    this.descargaArchivo(archivo);
   }
 
-  private descarga(archivo: File): void {
+  async descarga(archivo: string): Promise<void> {
+    this.descargaArchivo(await this.archivo(archivo));
+  }
+
+  private async archivo(direccion: string): Promise<File> {
+    const nombre = nombreDe(direccion);
+    return new File([await this.archivos.leeArchivo(direccion)], nombre, { type: tipoDeArchivo(nombre) });
+  }
+
+  private descargaArchivo(archivo: File): void {
     const url = URL.createObjectURL(archivo);
     const enlace = document.createElement('a');
     enlace.href = url;
@@ -83,6 +96,8 @@ export interface ArchivoCompartido {
 /** What an end-to-end test sets on the page before the app starts to get the test share sheet. */
 export interface ControlCompartirFalso {
   compartidos: ArchivoCompartido[];
+  /** The files downloaded instead, by name. */
+  descargados?: string[];
   /** When set, the next share fails with this. */
   falla?: { code: string; message: string };
   /**
@@ -117,7 +132,7 @@ export class CompartirArchivoFalso extends CompartirArchivo {
     }
     const rechazo = this.control.rechazos?.shift();
     if (rechazo) throw normalizaError(new DOMException('La hoja para compartir no se abrió', rechazo), 'COMPARTIR');
-    const nombre = solicitud.archivo.slice(solicitud.archivo.lastIndexOf('/') + 1);
+    const nombre = nombreDe(solicitud.archivo);
     const contenido = new Uint8Array(await (await this.archivos.leeArchivo(solicitud.archivo)).arrayBuffer());
     let binario = '';
     for (let i = 0; i < contenido.length; i += 0x8000) {
@@ -130,5 +145,11 @@ export class CompartirArchivoFalso extends CompartirArchivo {
       asunto: solicitud.asunto,
       base64: btoa(binario),
     });
+  }
+
+  /** The file is read, as a download reads it, and its name kept. */
+  async descarga(archivo: string): Promise<void> {
+    await this.archivos.leeArchivo(archivo);
+    (this.control.descargados ??= []).push(nombreDe(archivo));
   }
 }
