@@ -7,7 +7,7 @@ import {
   type ArchivoCompartido,
   type ControlCompartirFalso,
 } from '../src/app/plataforma/compartir/compartir-archivo';
-import { BOTON_COMPARTIR, MENSAJE_SIN_COMPARTIR } from '../src/app/servicios/envio-archivos/envio-archivos.service';
+import { BOTON_COMPARTIR, MENSAJE_SIN_COMPARTIR } from '../src/app/servicios/envio-archivos/mensajes-envio';
 import { pantallaActual } from './utiles';
 
 /** Asks for the recording share sheet; before the app starts. */
@@ -60,6 +60,8 @@ export async function comparteDeNuevo(page: Page): Promise<void> {
   const aviso = page.locator('ion-toast', { hasText: MENSAJE_SIN_COMPARTIR });
   await expect(aviso).toBeVisible();
   await aviso.getByRole('button', { name: BOTON_COMPARTIR }).click();
+  // The message leaves with the tap; a later refusal shows a message of its own.
+  await expect(aviso).toHaveCount(0);
 }
 
 /** Waits for the `n`-th shared file and gives it. */

@@ -13,7 +13,7 @@ import {
   opcionCatalogo,
   usaCompartirFalso,
 } from './csv-utiles';
-import { MENSAJE_DESCARGADO } from '../src/app/servicios/envio-archivos/envio-archivos.service';
+import { MENSAJE_DESCARGADO } from '../src/app/servicios/envio-archivos/mensajes-envio';
 import { boton, dia, eligeAlmacen, eligeDia, textoPdfBase64, textos } from './inventario-utiles';
 import { consultaEnWorker } from './fallos-utiles';
 import { abreConDatos, aceptaAlerta, busca, eligeDelMenu, mensaje, pantallaActual } from './utiles';

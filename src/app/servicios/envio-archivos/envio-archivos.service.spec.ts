@@ -9,13 +9,8 @@ import {
   type ControlCompartirFalso,
 } from '../../plataforma/compartir/compartir-archivo';
 import { creaError } from '../../plataforma/errores/error-plataforma';
-import {
-  BOTON_COMPARTIR,
-  EnvioArchivosService,
-  MENSAJE_DESCARGADO,
-  MENSAJE_SEGUNDO_RECHAZO,
-  MENSAJE_SIN_COMPARTIR,
-} from './envio-archivos.service';
+import { EnvioArchivosService } from './envio-archivos.service';
+import { BOTON_COMPARTIR, MENSAJE_DESCARGADO, MENSAJE_SEGUNDO_RECHAZO, MENSAJE_SIN_COMPARTIR } from './mensajes-envio';
 
 /** What the screen said, in order; the offers to share again are taken (true) or let be (false) as told. */
 class AvisosAnotados {

@@ -3,6 +3,7 @@ import { AvisosService } from '../../comun/avisos.service';
 import { ArchivosApp, type PiezasArchivo } from '../../plataforma/archivos/archivos-app';
 import { CompartirArchivo, type SolicitudCompartir } from '../../plataforma/compartir/compartir-archivo';
 import { normalizaError } from '../../plataforma/errores/error-plataforma';
+import { BOTON_COMPARTIR, MENSAJE_DESCARGADO, MENSAJE_SEGUNDO_RECHAZO, MENSAJE_SIN_COMPARTIR } from './mensajes-envio';
 
 /** A file written: its name and its address in the app's data directory. */
 export interface EntradaArchivo {
@@ -19,17 +20,6 @@ export type ContenidoArchivo = PiezasArchivo | Blob | string | Uint8Array;
  * lets it be.
  */
 export type OfertaCompartir = (solicitud: SolicitudCompartir) => Promise<SolicitudCompartir | null>;
-
-/** What a screen says when the share sheet would not open: the file is there, and a tap offers it again. */
-export const MENSAJE_SIN_COMPARTIR =
-  'No se abrió el menú para compartir. El archivo quedó guardado: tócalo para enviarlo.';
-export const BOTON_COMPARTIR = 'Compartir';
-/** When the sheet would not open on the fresh tap either: the file goes to the phone's downloads. */
-export const MENSAJE_DESCARGADO =
-  'No se pudo abrir el menú para compartir, así que el archivo se descargó: búscalo en las descargas del teléfono.';
-/** When not even the download could be made. */
-export const MENSAJE_SEGUNDO_RECHAZO =
-  'No se pudo abrir el menú para compartir. El archivo quedó guardado en la app; vuelve a intentarlo en un momento.';
 
 /**
  * The one way a file leaves the phone: written into a directory of the app's data directory,
