@@ -20,8 +20,8 @@ import { diaLocal } from '../comun/fechas';
 import { IMAGEN_ARTICULO, type ArticuloLista } from '../modelos/articulo';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { ArticuloDaoService } from '../servicios/articulo/articulo-dao.service';
-import { filasCsvCatalogo } from './tabla-catalogo';
 import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
+import { filasCsvCatalogo } from './tabla-catalogo';
 
 /** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
 const ALTO_FILA = 128;

@@ -9,6 +9,7 @@ import { guarda } from '../comun/guarda';
 import type { Almacen } from '../modelos/almacen';
 import type { ArticuloParaEtiqueta } from '../modelos/etiqueta';
 import { EtiquetaDaoService } from '../servicios/etiqueta/etiqueta-dao.service';
+import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
 import {
   colocaEtiquetas,
   copiasPorExistencia,
@@ -20,7 +21,6 @@ import {
   type HojaEtiquetas,
 } from './hoja-etiquetas';
 import { ImprimeEtiquetasService } from './imprime-etiquetas.service';
-import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
 
 export type Copias = 'una' | 'existencia';
 export type VistaEtiquetas = 'hoja' | 'articulos';

@@ -13,8 +13,8 @@ import type { Almacen } from '../modelos/almacen';
 import type { ArticuloInventario } from '../modelos/inventario';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
-import { filasCsvInventario } from './tabla-inventario';
 import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
+import { filasCsvInventario } from './tabla-inventario';
 
 /** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
 const ALTO_FILA = 88;

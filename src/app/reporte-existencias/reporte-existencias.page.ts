@@ -13,8 +13,8 @@ import type { ArticuloReporte } from '../modelos/inventario';
 import { GeneradorPdf } from '../plataforma/pdf/generador-pdf';
 import { ApiImagenService } from '../servicios/api-imagen/api-imagen.service';
 import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
-import { filasCsvReporte, tablaReporte } from './documento-reporte';
 import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
+import { filasCsvReporte, tablaReporte } from './documento-reporte';
 
 /** The directory of the data directory that receives the exported reports. */
 export const CARPETA_TICKETS = 'pdf';
