@@ -15,12 +15,12 @@ import { AvisosService } from '../comun/avisos.service';
 import { leeCodigo } from '../comun/lee-codigo';
 import { cuandoLista } from '../comun/cuando-lista';
 import { conCargando } from '../comun/con-cargando';
-import { comparteArchivo } from '../comun/comparte-archivo';
 import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
 import { diaLocal } from '../comun/fechas';
 import { IMAGEN_ARTICULO, type ArticuloLista } from '../modelos/articulo';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { ArticuloDaoService } from '../servicios/articulo/articulo-dao.service';
+import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
 import { filasCsvCatalogo } from './tabla-catalogo';
 
 /** The height of one row (as in the styles), fixed so that only the rows on screen need to exist. */
@@ -36,6 +36,7 @@ const ALTO_FILA = 128;
 export class ArticulosPage implements ViewWillEnter {
   private readonly dao = inject(ArticuloDaoService);
   private readonly avisos = inject(AvisosService);
+  private readonly envio = inject(EnvioArchivosService);
   private readonly escaner = inject(EscanerCodigos);
   private readonly csv = inject(ExportaCsvService);
   private readonly navegacion = inject(NavController);
@@ -105,7 +106,7 @@ export class ArticulosPage implements ViewWillEnter {
       ERROR_CSV,
     );
     if (exportado === false) void this.avisos.muestraMensaje(SIN_DATOS_CSV);
-    else if (exportado) await comparteArchivo(this.csv, this.avisos, exportado);
+    else if (exportado) await this.envio.comparte(exportado);
   }
 
   edita(articulo: ArticuloLista): void {
