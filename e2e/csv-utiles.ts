@@ -7,7 +7,7 @@ import {
   type ArchivoCompartido,
   type ControlCompartirFalso,
 } from '../src/testing/falsas/compartir-falso';
-import { BOTON_COMPARTIR, MENSAJE_SIN_COMPARTIR } from '../src/app/comun/comparte-archivo';
+import { BOTON_COMPARTIR, MENSAJE_SIN_COMPARTIR } from '../src/app/servicios/envio-archivos/mensajes-envio';
 import { instalaSustitutos } from './sustitutos';
 import { pantallaActual } from './utiles';
 
@@ -22,6 +22,14 @@ export async function usaCompartirFalso(page: Page): Promise<void> {
 export function compartidos(page: Page): Promise<ArchivoCompartido[]> {
   return page.evaluate(
     (clave) => (window as unknown as Record<string, ControlCompartirFalso>)[clave].compartidos,
+    GLOBAL_COMPARTIR_FALSO,
+  );
+}
+
+/** The names of the files downloaded where the share sheet was refused twice. */
+export function descargados(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (clave) => (window as unknown as Record<string, ControlCompartirFalso>)[clave].descargados ?? [],
     GLOBAL_COMPARTIR_FALSO,
   );
 }
@@ -54,6 +62,8 @@ export async function comparteDeNuevo(page: Page): Promise<void> {
   const aviso = page.locator('ion-toast', { hasText: MENSAJE_SIN_COMPARTIR });
   await expect(aviso).toBeVisible();
   await aviso.getByRole('button', { name: BOTON_COMPARTIR }).click();
+  // The message leaves with the tap; a later refusal shows a message of its own.
+  await expect(aviso).toHaveCount(0);
 }
 
 /** Waits for the `n`-th shared file and gives it. */

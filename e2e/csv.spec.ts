@@ -3,6 +3,7 @@ import { creaArticulo, filas } from './articulos-utiles';
 import {
   archivoCsv,
   compartido,
+  descargados,
   compartidos,
   eligeCsv,
   comparteDeNuevo,
@@ -12,7 +13,7 @@ import {
   opcionCatalogo,
   usaCompartirFalso,
 } from './csv-utiles';
-import { MENSAJE_SEGUNDO_RECHAZO } from '../src/app/comun/comparte-archivo';
+import { MENSAJE_DESCARGADO } from '../src/app/servicios/envio-archivos/mensajes-envio';
 import { boton, dia, eligeAlmacen, eligeDia, textoPdfBase64, textos } from './inventario-utiles';
 import { consultaEnWorker } from './fallos-utiles';
 import { abreConDatos, aceptaAlerta, busca, eligeDelMenu, mensaje, pantallaActual } from './utiles';
@@ -183,7 +184,9 @@ test.describe('CSV export', () => {
     await rechazaAlCompartir(page, 'NotAllowedError', 'NotAllowedError');
     await opcionCatalogo(page, 'Exportar CSV');
     await comparteDeNuevo(page);
-    await aceptaAlerta(page, MENSAJE_SEGUNDO_RECHAZO);
+    // Refused on the fresh tap too: the file goes to the downloads, and the screen says so.
+    await aceptaAlerta(page, MENSAJE_DESCARGADO);
+    expect(await descargados(page)).toEqual([`articulos-${dia()}.csv`]);
     expect(await compartidos(page)).toHaveLength(2);
   });
 });

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { GLOBAL_COMPARTIR_FALSO, type ControlCompartirFalso } from '../src/testing/falsas/compartir-falso';
+import { MENSAJE_DESCARGADO } from '../src/app/servicios/envio-archivos/mensajes-envio';
+import { comparteDeNuevo, descargados, rechazaAlCompartir } from './csv-utiles';
 import {
   boton,
   catalogo,
@@ -15,7 +17,7 @@ import {
   valorSeccion,
 } from './inventario-utiles';
 import { instalaSustitutos } from './sustitutos';
-import { abreConDatos, eligeDelMenu, pantallaActual } from './utiles';
+import { abreConDatos, aceptaAlerta, eligeDelMenu, pantallaActual } from './utiles';
 
 const VACIO = 'No se han encontrado movimientos';
 const TUERCA = '<b>Tuerca</b> & "grande"';
@@ -82,6 +84,19 @@ test('an empty report: the note, the last week and "TODO"; its PDF holds the tit
   for (const encabezado of ENCABEZADOS) expect(texto).toContain(encabezado);
   // Nothing but the title row and the header row.
   expect(texto.trim().split('\n').filter(Boolean)).toHaveLength(2);
+
+  // A sheet the browser would not open is offered again on a fresh tap; refused on that tap too,
+  // the document is downloaded and the screen says so.
+  await rechazaAlCompartir(page, 'NotAllowedError');
+  await boton(page, 'Exporta a PDF').click();
+  await comparteDeNuevo(page);
+  await expect.poll(async () => (await compartidos(page)).length).toBe(3);
+  await rechazaAlCompartir(page, 'NotAllowedError', 'NotAllowedError');
+  await boton(page, 'Exporta a PDF').click();
+  await comparteDeNuevo(page);
+  await aceptaAlerta(page, MENSAJE_DESCARGADO);
+  expect(await descargados(page)).toEqual([expect.stringMatching(/^\d{13}\.pdf$/)]);
+  expect(await compartidos(page)).toHaveLength(3);
 });
 
 test('the report of "Almacén principal" and of "TODO" after finished adjustments; its PDF is downloaded and read', async ({

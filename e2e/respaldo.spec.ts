@@ -17,7 +17,8 @@ import {
   vista,
   type ArchivoAElegir,
 } from './respaldo-utiles';
-import { compartido, compartidos, rechazaAlCompartir, usaCompartirFalso } from './csv-utiles';
+import { compartido, compartidos, descargados, rechazaAlCompartir, usaCompartirFalso } from './csv-utiles';
+import { MENSAJE_DESCARGADO } from '../src/app/servicios/envio-archivos/mensajes-envio';
 import { consultaEnWorker } from './fallos-utiles';
 import { MENSAJE_RESPALDO_SIN_COMPARTIR } from '../src/app/respaldo/mensajes-respaldo';
 import { GLOBAL_COMPARTIR_FALSO, type ControlCompartirFalso } from '../src/testing/falsas/compartir-falso';
@@ -331,6 +332,15 @@ test.describe('backup screen', () => {
     const archivo = await compartido(page, 1);
     expect(archivo).toMatchObject({ nombre: 'respaldo.txt', tipo: 'text/plain', mensaje: 'Respaldo' });
     expect(abreConOpenssl(Buffer.from(archivo.base64, 'base64'))).toContain(`'Almacén principal'`);
+    await expect(pantallaActual(page).getByRole('button', { name: 'Compartir respaldo' })).toHaveCount(0);
+
+    // Refused on that fresh tap too: the backup is downloaded, and the screen says so.
+    await rechazaAlCompartir(page, 'NotAllowedError', 'NotAllowedError');
+    await boton(page, 'Crear respaldo').click();
+    await pantallaActual(page).getByRole('button', { name: 'Compartir respaldo' }).click();
+    await aceptaAlerta(page, MENSAJE_DESCARGADO);
+    expect(await descargados(page)).toEqual(['respaldo.txt']);
+    expect(await compartidos(page)).toHaveLength(1);
     await expect(pantallaActual(page).getByRole('button', { name: 'Compartir respaldo' })).toHaveCount(0);
   });
 

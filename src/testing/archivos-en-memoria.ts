@@ -10,18 +10,17 @@ export class ArchivosEnMemoria extends ArchivosApp {
   /** When each file was last written, by the same paths; a test may set an older date. */
   readonly fechas = new Map<string, Date>();
   readonly copias: string[][] = [];
-  /** When set, every directory creation fails with it. */
+  /** When set, every creation of a new directory fails with it. */
   falloAlCrear?: ErrorPlataforma;
   /** When set, every file write fails with it (storage full, say). */
   falloAlEscribir?: ErrorPlataforma;
 
-  async existeDirectorio(directorio: string) {
-    return this.directorios.has(limpia(directorio));
-  }
-
+  /** An existing directory is kept as it is, as the app's own does: only a new one can fail. */
   async creaDirectorio(directorio: string) {
+    const d = limpia(directorio);
+    if (this.directorios.has(d)) return;
     if (this.falloAlCrear) throw this.falloAlCrear;
-    this.directorios.add(limpia(directorio));
+    this.directorios.add(d);
   }
 
   async eliminaDirectorio(directorio: string) {

@@ -1,10 +1,14 @@
-import { Injector, type Provider, type Type } from '@angular/core';
+import { Injector, inject, type Provider, type Type } from '@angular/core';
 import { readFileSync } from 'node:fs';
 import { AvisosService } from '../app/comun/avisos.service';
+import { ArchivosApp } from '../app/plataforma/archivos/archivos-app';
 import { AssetsApp } from '../app/plataforma/assets/assets-app';
+import { CompartirArchivo } from '../app/plataforma/compartir/compartir-archivo';
+import { CompartirArchivoFalso } from './falsas/compartir-falso';
 import { PlataformaLista } from '../app/plataforma/plataforma-lista/plataforma-lista';
 import { ConexionSqlite } from '../app/plataforma/sqlite/conexion-sqlite';
 import { ConexionSqliteMemoria } from './conexion-sqlite-memoria';
+import { EnvioArchivosService } from '../app/servicios/envio-archivos/envio-archivos.service';
 import { TablasSqlService } from '../app/servicios/tablas-sql.service';
 
 export const SCRIPT_REAL = readFileSync(new URL('../assets/tablas.sql', import.meta.url), 'utf8');
@@ -44,6 +48,11 @@ export function creaEntorno(
       { provide: AssetsApp, useValue: { leeTexto: () => Promise.resolve(script) } },
       { provide: AvisosService, useValue: avisos },
       { provide: TablasSqlService },
+      {
+        provide: CompartirArchivo,
+        useFactory: () => new CompartirArchivoFalso({ compartidos: [] }, inject(ArchivosApp)),
+      },
+      { provide: EnvioArchivosService },
       ...(opciones.servicios ?? []),
     ],
   });

@@ -7,12 +7,12 @@ import { AvisosService } from '../comun/avisos.service';
 import { leeCodigo } from '../comun/lee-codigo';
 import { cuandoLista } from '../comun/cuando-lista';
 import { conCargando } from '../comun/con-cargando';
-import { comparteArchivo } from '../comun/comparte-archivo';
 import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
 import { diaLocal } from '../comun/fechas';
 import type { ArticuloLista } from '../modelos/articulo';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { ArticuloDaoService } from '../servicios/articulo/articulo-dao.service';
+import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
 import { filasCsvCatalogo } from './tabla-catalogo';
 
 @Component({
@@ -25,6 +25,7 @@ import { filasCsvCatalogo } from './tabla-catalogo';
 export class ArticulosPage implements ViewWillEnter {
   private readonly dao = inject(ArticuloDaoService);
   private readonly avisos = inject(AvisosService);
+  private readonly envio = inject(EnvioArchivosService);
   private readonly escaner = inject(EscanerCodigos);
   private readonly csv = inject(ExportaCsvService);
   private readonly navegacion = inject(NavController);
@@ -92,7 +93,7 @@ export class ArticulosPage implements ViewWillEnter {
       ERROR_CSV,
     );
     if (exportado === false) void this.avisos.muestraMensaje(SIN_DATOS_CSV);
-    else if (exportado) await comparteArchivo(this.csv, this.avisos, exportado);
+    else if (exportado) await this.envio.comparte(exportado);
   }
 
   edita(articulo: ArticuloLista): void {

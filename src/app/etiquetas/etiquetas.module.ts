@@ -13,7 +13,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { LISTA } from '../comun/lista.component';
 import { PantallaModule } from '../comun/pantalla.module';
-import { GeneradorEtiquetas, GeneradorEtiquetasWeb } from '../plataforma/pdf/generador-etiquetas';
+import { GeneradorEtiquetas } from '../plataforma/pdf/generador-etiquetas';
+import { GeneradorEtiquetasWeb } from '../plataforma/pdf/generador-etiquetas-web';
 import { EtiquetasPage } from './etiquetas.page';
 import { ImprimeEtiquetasService } from './imprime-etiquetas.service';
 

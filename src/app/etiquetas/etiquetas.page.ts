@@ -4,12 +4,12 @@ import { addIcons } from 'ionicons';
 import { barcodeOutline, checkbox, documentOutline, gridOutline, printOutline, squareOutline } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
-import { comparteArchivo } from '../comun/comparte-archivo';
 import { cuandoLista } from '../comun/cuando-lista';
 import { guarda } from '../comun/guarda';
 import type { Almacen } from '../modelos/almacen';
 import type { ArticuloParaEtiqueta } from '../modelos/etiqueta';
 import { EtiquetaDaoService } from '../servicios/etiqueta/etiqueta-dao.service';
+import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
 import {
   colocaEtiquetas,
   copiasPorExistencia,
@@ -78,6 +78,7 @@ function cuenta(n: number, singular: string, plural: string): string {
 export class EtiquetasPage implements OnInit {
   private readonly dao = inject(EtiquetaDaoService);
   private readonly avisos = inject(AvisosService);
+  private readonly envio = inject(EnvioArchivosService);
   private readonly impresion = inject(ImprimeEtiquetasService);
   private readonly ruta = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
@@ -274,7 +275,7 @@ export class EtiquetasPage implements OnInit {
         ),
       ERROR_PDF,
     );
-    if (documento) await comparteArchivo(this.impresion, this.avisos, documento);
+    if (documento) await this.envio.comparte(documento);
   }
 
   /** One sheet with every label's outline and place number, to hold a print against a sheet of labels. */
@@ -308,7 +309,7 @@ export class EtiquetasPage implements OnInit {
         ),
       ERROR_PDF,
     );
-    if (documento) await comparteArchivo(this.impresion, this.avisos, documento);
+    if (documento) await this.envio.comparte(documento);
   }
 
   /** In-store codes for the articles of the search that have none, after the user confirms. */

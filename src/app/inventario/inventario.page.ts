@@ -5,7 +5,6 @@ import { addIcons } from 'ionicons';
 import { filter } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
-import { comparteArchivo } from '../comun/comparte-archivo';
 import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaLocal } from '../comun/fechas';
@@ -14,6 +13,7 @@ import type { Almacen } from '../modelos/almacen';
 import type { ArticuloInventario } from '../modelos/inventario';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
+import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
 import { filasCsvInventario } from './tabla-inventario';
 
 /** The stock query: stock per article, warehouse and cost, by name, exact barcode or scan. */
@@ -26,6 +26,7 @@ import { filasCsvInventario } from './tabla-inventario';
 export class InventarioPage implements ViewWillEnter {
   private readonly dao = inject(InventarioDaoService);
   private readonly avisos = inject(AvisosService);
+  private readonly envio = inject(EnvioArchivosService);
   private readonly escaner = inject(EscanerCodigos);
   private readonly csv = inject(ExportaCsvService);
   private readonly navegacion = inject(NavController);
@@ -96,7 +97,7 @@ export class InventarioPage implements ViewWillEnter {
         }),
       ERROR_CSV,
     );
-    if (archivo) await comparteArchivo(this.csv, this.avisos, archivo);
+    if (archivo) await this.envio.comparte(archivo);
   }
 
   muestraMovimientos(idArticulo: number): void {

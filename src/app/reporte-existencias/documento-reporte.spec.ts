@@ -1,12 +1,11 @@
-// @vitest-environment happy-dom
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ArticuloReporte } from '../modelos/inventario';
 import { GeneradorPdfWeb } from '../plataforma/pdf/generador-pdf-web';
-import { escapaHtml, htmlReporte } from './documento-reporte';
+import { tablaReporte } from './documento-reporte';
 
 const carpeta = mkdtempSync(join(tmpdir(), 'tavilo-reporte-'));
 afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
@@ -42,13 +41,12 @@ function fila(campos: Partial<ArticuloReporte>): ArticuloReporte {
 let vez = 0;
 /** The PDF of the report, as the generator makes it, written to a file for the tools. */
 async function pdf(articulos: ArticuloReporte[], desde = '2023-03-01', hasta = '2023-03-08'): Promise<string> {
-  const base64 = await new GeneradorPdfWeb().generaPdf(htmlReporte(articulos, desde, hasta), {
-    type: 'base64',
+  const bytes = await new GeneradorPdfWeb().dibujaTabla(tablaReporte(articulos, desde, hasta), {
     format: 'A4',
     orientation: 'landscape',
   });
   const archivo = join(carpeta, `${++vez}.pdf`);
-  writeFileSync(archivo, Buffer.from(base64, 'base64'));
+  writeFileSync(archivo, bytes);
   return archivo;
 }
 
@@ -72,49 +70,31 @@ function palabras(archivo: string): { pagina: number; texto: string; xMin: numbe
   return salida;
 }
 
-describe('the report as HTML', () => {
-  it('escapes every value: markup, quotes and ampersands stay text', () => {
-    expect(escapaHtml(`<b>Tornillo</b> & "tuerca" 'x'`)).toBe(
-      '&lt;b&gt;Tornillo&lt;/b&gt; &amp; &quot;tuerca&quot; &#39;x&#39;',
+describe('the report as a table', () => {
+  it('the title over eight columns, the headers with their widths, numbers right-aligned, values as text', () => {
+    const tabla = tablaReporte(
+      [fila({ nombre: '</td></tr><tr><td>intruso', almacen: '<script>x</script>', inventario: -2.5 })],
+      '2023-03-01',
+      '2023-03-08',
     );
-    const html = htmlReporte([fila({ nombre: '</td></tr><tr><td>intruso', almacen: '<script>x</script>' })], 'a', 'b');
-    const tabla = new DOMParser().parseFromString(html, 'text/html');
-    expect(tabla.querySelectorAll('tr')).toHaveLength(3);
-    expect(tabla.querySelectorAll('tbody td')).toHaveLength(8);
-    expect(tabla.querySelector('script')).toBeNull();
-    expect([...tabla.querySelectorAll('tbody td')].map((c) => c.textContent)).toEqual([
-      '<script>x</script>',
-      '750',
-      '</td></tr><tr><td>intruso',
-      'Acero',
-      '10',
-      '10',
-      '3',
-      '7',
+    expect(tabla.cabecera[0]).toEqual([
+      { texto: 'Reporte de existencias del 2023-03-01 al 2023-03-08', columnas: 8, alineacion: 'left' },
     ]);
-  });
-
-  it('holds one table: the title over eight columns, the headers with their widths, numbers right-aligned', () => {
-    const html = htmlReporte([fila({ inventario: -2.5 })], '2023-03-01', '2023-03-08');
-    expect(html.startsWith('<table>') && html.endsWith('</table>')).toBe(true);
-    const doc = new DOMParser().parseFromString(html, 'text/html');
-    const [titulo, encabezados] = [...doc.querySelectorAll('thead tr')];
-    expect(titulo.querySelector('th')?.getAttribute('colspan')).toBe('8');
-    expect(titulo.textContent).toBe('Reporte de existencias del 2023-03-01 al 2023-03-08');
-    expect([...encabezados.querySelectorAll('th')].map((c) => [c.textContent, (c as HTMLElement).style.width])).toEqual(
-      ENCABEZADOS.map((t, i) => [t, i === 2 ? '20%' : i < 2 ? '15%' : '10%']),
+    expect(tabla.cabecera[1].map((c) => [c.texto, c.alineacion])).toEqual(
+      ENCABEZADOS.map((t, i) => [t, i >= 4 ? 'right' : 'left']),
     );
-    expect(
-      [...doc.querySelectorAll('tbody td')].map((c) => [c.textContent, (c as HTMLElement).style.textAlign]),
-    ).toEqual([
-      ['Almacén principal', 'left'],
-      ['750', 'left'],
-      ['Tornillo', 'left'],
-      ['Acero', 'left'],
-      ['10', 'right'],
-      ['10', 'right'],
-      ['3', 'right'],
-      ['-2.5', 'right'],
+    expect(tabla.anchos).toEqual([0.15, 0.15, 0.2, 0.1, 0.1, 0.1, 0.1, 0.1]);
+    expect(tabla.cuerpo.map((f) => f.map((c) => [c.texto, c.alineacion]))).toEqual([
+      [
+        ['<script>x</script>', 'left'],
+        ['750', 'left'],
+        ['</td></tr><tr><td>intruso', 'left'],
+        ['Acero', 'left'],
+        ['10', 'right'],
+        ['10', 'right'],
+        ['3', 'right'],
+        ['-2.5', 'right'],
+      ],
     ]);
   });
 });
@@ -193,4 +173,32 @@ describe('the report as PDF, read by pdfinfo and pdftotext', () => {
       Number(/Pages:\s+(\d+)/.exec(info)![1]),
     );
   }, 120_000);
+
+  it('sets the same text, line for line, as the report of the earlier HTML-based generator', async () => {
+    // The sample's text under `pdftotext -layout` was taken from the generator that read the table
+    // from HTML: accents and signs, markup as text, characters no font draws, wrapped and cut
+    // words, and a second page.
+    const muestra = [
+      fila({ nombre: '<b>Tornillo</b> & "tuerca" (x) \\ y', descripcion: 'áéíóú ñÑ ü ¿¡ € “ok” — …', inventario: 7 }),
+      fila({
+        nombre: 'Emoji 😀 y 漢字\tcon\nsalto',
+        almacen: 'Bodega 2',
+        inventarioInicial: 1234.5,
+        entradas: 0.25,
+        salidas: 10,
+        inventario: -2.5,
+      }),
+      fila({
+        nombre: 'Superpalabra' + 'M'.repeat(60),
+        descripcion: '',
+        codigoBarras: '7501234567890123456789012345678901234567890',
+      }),
+      ...Array.from({ length: 45 }, (_, n) =>
+        fila({ nombre: `Artículo ${n}`, inventarioInicial: n, entradas: n * 2, salidas: n / 4, inventario: n * 1.75 }),
+      ),
+    ];
+    const archivo = await pdf(muestra);
+    const esperado = readFileSync(new URL('../../testing/reporte/muestra-pdftotext.txt', import.meta.url), 'utf8');
+    expect(herramienta('pdftotext', '-layout', archivo, '-')).toBe(esperado);
+  });
 });

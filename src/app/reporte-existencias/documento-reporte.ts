@@ -1,15 +1,6 @@
 import type { CeldaCsv } from '../comun/csv/escritor-csv';
 import type { ArticuloReporte } from '../modelos/inventario';
-
-/** The text as HTML shows it literally: no value can add markup, rows or cells. */
-export function escapaHtml(texto: string): string {
-  return texto
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
-}
+import type { CeldaPdf, TablaPdf } from '../plataforma/pdf/generador-pdf';
 
 /** The columns of the exported table with their widths, in order. */
 export const COLUMNAS_REPORTE: readonly [string, number][] = [
@@ -23,29 +14,26 @@ export const COLUMNAS_REPORTE: readonly [string, number][] = [
   ['Inventario', 10],
 ];
 
-function celda(valor: string | number, ancho: number, derecha: boolean): string {
-  const estilo = `width: ${ancho}%; text-align: ${derecha ? 'right' : 'left'}`;
-  return `<td style="${estilo}">${escapaHtml(String(valor))}</td>`;
-}
+/** The numbers (the last four columns) are right-aligned, the others left-aligned. */
+const celdas = (valores: readonly (string | number)[]): CeldaPdf[] =>
+  valores.map((v, i) => ({ texto: String(v), columnas: 1, alineacion: i >= 4 ? 'right' : 'left' }));
 
 /**
- * The report as one HTML table and nothing else: a title row spanning the eight columns, the row
- * of column headers, then one row per report row in the order shown. Numbers in their plain form,
- * right-aligned; no unit and no cost.
+ * The report as the exported table: a title row spanning the eight columns, the row of column
+ * headers, then one row per report row in the order shown. Numbers in their plain form; no unit
+ * and no cost.
  */
-export function htmlReporte(articulos: readonly ArticuloReporte[], desde: string, hasta: string): string {
-  const titulo = `<tr><th colspan="8">${escapaHtml(`Reporte de existencias del ${desde} al ${hasta}`)}</th></tr>`;
-  const encabezados = COLUMNAS_REPORTE.map(
-    ([texto, ancho], i) =>
-      `<th style="width: ${ancho}%; text-align: ${i >= 4 ? 'right' : 'left'}">${escapaHtml(texto)}</th>`,
-  ).join('');
-  const filas = articulos.map(
-    (a) =>
-      `<tr>${valoresReporte(a)
-        .map((v, i) => celda(v, COLUMNAS_REPORTE[i][1], i >= 4))
-        .join('')}</tr>`,
-  );
-  return `<table><thead>${titulo}<tr>${encabezados}</tr></thead><tbody>${filas.join('')}</tbody></table>`;
+export function tablaReporte(articulos: readonly ArticuloReporte[], desde: string, hasta: string): TablaPdf {
+  const titulo: CeldaPdf = {
+    texto: `Reporte de existencias del ${desde} al ${hasta}`,
+    columnas: COLUMNAS_REPORTE.length,
+    alineacion: 'left',
+  };
+  return {
+    cabecera: [[titulo], celdas(COLUMNAS_REPORTE.map(([texto]) => texto))],
+    cuerpo: articulos.map((a) => celdas(valoresReporte(a))),
+    anchos: COLUMNAS_REPORTE.map(([, ancho]) => ancho / 100),
+  };
 }
 
 /** The report shown, as the rows of a CSV file: the columns of the exported table, numbers as numbers. */

@@ -4,7 +4,6 @@ import { addIcons } from 'ionicons';
 import { options } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
-import { comparteArchivo } from '../comun/comparte-archivo';
 import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaDe, diaLocal } from '../comun/fechas';
@@ -14,7 +13,8 @@ import type { ArticuloReporte } from '../modelos/inventario';
 import { GeneradorPdf } from '../plataforma/pdf/generador-pdf';
 import { ApiImagenService } from '../servicios/api-imagen/api-imagen.service';
 import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
-import { filasCsvReporte, htmlReporte } from './documento-reporte';
+import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
+import { filasCsvReporte, tablaReporte } from './documento-reporte';
 
 /** The directory of the data directory that receives the exported reports. */
 export const CARPETA_TICKETS = 'pdf';
@@ -30,6 +30,7 @@ export const CARPETA_TICKETS = 'pdf';
 export class ReporteExistenciasPage implements OnInit {
   private readonly dao = inject(InventarioDaoService);
   private readonly avisos = inject(AvisosService);
+  private readonly envio = inject(EnvioArchivosService);
   private readonly generador = inject(GeneradorPdf);
   private readonly apiImagen = inject(ApiImagenService);
   private readonly csv = inject(ExportaCsvService);
@@ -97,12 +98,12 @@ export class ReporteExistenciasPage implements OnInit {
   /** The report as shown, as a PDF file written into the app's data directory and shared. */
   async exportaPdf(): Promise<void> {
     const { desde, hasta } = this.filtroDeLasFilas();
-    const html = htmlReporte(this.articulos(), desde, hasta);
+    const tabla = tablaReporte(this.articulos(), desde, hasta);
     let direccion: string;
     try {
-      const base64 = await this.generador.generaPdf(html, { type: 'base64', format: 'A4', orientation: 'landscape' });
+      const documento = await this.generador.dibujaTabla(tabla, { format: 'A4', orientation: 'landscape' });
       const nombre = `${Date.now()}.pdf`;
-      direccion = (await this.apiImagen.eliminaTickets(CARPETA_TICKETS, nombre, base64)).direccion;
+      direccion = (await this.apiImagen.eliminaTickets(CARPETA_TICKETS, nombre, documento)).direccion;
     } catch (error) {
       void this.avisos.alertaError(error);
       return;
@@ -112,7 +113,7 @@ export class ReporteExistenciasPage implements OnInit {
 
   /** The share sheet for the file; when the browser will not open it, the file is offered again. */
   async muestraPdf(archivo: string): Promise<void> {
-    await comparteArchivo(this.apiImagen, this.avisos, { archivo, mensaje: 'Reporte', asunto: 'Reporte existencias' });
+    await this.envio.comparte({ archivo, mensaje: 'Reporte', asunto: 'Reporte existencias' });
   }
 
   /** The report shown, as a CSV file handed to the share sheet; named by its period. */
@@ -135,7 +136,7 @@ export class ReporteExistenciasPage implements OnInit {
         }),
       ERROR_CSV,
     );
-    if (archivo) await comparteArchivo(this.csv, this.avisos, archivo);
+    if (archivo) await this.envio.comparte(archivo);
   }
 
   muestraFiltros(): void {

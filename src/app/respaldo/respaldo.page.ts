@@ -6,14 +6,13 @@ import { AvisosService, type OpcionesMensaje } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
 import { guarda } from '../comun/guarda';
-import { MENSAJE_SEGUNDO_RECHAZO } from '../comun/comparte-archivo';
 import type { SolicitudCompartir } from '../plataforma/compartir/compartir-archivo';
 import { esErrorPlataforma } from '../plataforma/errores/error-plataforma';
 import { PlataformaLista } from '../plataforma/plataforma-lista/plataforma-lista';
 import { SelectorArchivo } from '../plataforma/selector-archivo/selector-archivo';
 import { SelladoRespaldo } from '../plataforma/sellado/sellado-respaldo';
-import { ApiImagenService } from '../servicios/api-imagen/api-imagen.service';
 import { ApiRespaldoService, type ExamenRespaldo } from '../servicios/api-respaldo/api-respaldo.service';
+import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
 import { ERROR_NO_ES_RESPALDO, ERROR_SIN_MARCA } from '../plataforma/sellado/formato-sellado';
 import { asuntoRespaldo } from './asunto-respaldo';
 import { MENSAJE_RESPALDO_SIN_COMPARTIR } from './mensajes-respaldo';
@@ -39,7 +38,7 @@ export class RespaldoPage implements ViewWillEnter {
   private readonly respaldo = inject(ApiRespaldoService);
   private readonly sellado = inject(SelladoRespaldo);
   private readonly selector = inject(SelectorArchivo);
-  private readonly api = inject(ApiImagenService);
+  private readonly envio = inject(EnvioArchivosService);
   private readonly plataforma = inject(PlataformaLista);
   private readonly avisos = inject(AvisosService);
   private readonly destroyRef = inject(DestroyRef);
@@ -52,6 +51,8 @@ export class RespaldoPage implements ViewWillEnter {
   protected readonly sinBase = signal<string | null>(null);
   /** The backup written whose share sheet the browser would not open: offered again by a button. */
   protected readonly porCompartir = signal<SolicitudCompartir | null>(null);
+  /** Gives the share service the tap on "Compartir respaldo" (null: a newer backup took its place). */
+  private alTocar?: (solicitud: SolicitudCompartir | null) => void;
   /** When the last backup was written (null: none), for the reminder; undefined until it has been read. */
   protected readonly ultimoRespaldo = signal<Date | null | undefined>(undefined);
 
@@ -99,30 +100,27 @@ export class RespaldoPage implements ViewWillEnter {
 
   /**
    * The share sheet for the written file. The user closing it ends quietly; when the browser
-   * would not open it, the screen says so and offers the file again with "Compartir respaldo".
+   * would not open it, the screen says so and offers the file again with "Compartir respaldo"
+   * (`EnvioArchivosService.comparte`, which downloads it when that tap is refused too).
    */
   async muestraArchivo(direccion: string): Promise<void> {
-    const solicitud = { archivo: direccion, mensaje: 'Respaldo', asunto: asuntoRespaldo(new Date()) };
+    this.alTocar?.(null);
     this.porCompartir.set(null);
-    try {
-      await this.api.comparte(solicitud);
-    } catch {
-      this.porCompartir.set(solicitud);
-      await this.muestraMensaje(MENSAJE_RESPALDO_SIN_COMPARTIR);
-    }
+    const solicitud = { archivo: direccion, mensaje: 'Respaldo', asunto: asuntoRespaldo(new Date()) };
+    await this.envio.comparte(solicitud, (pendiente) => {
+      this.porCompartir.set(pendiente);
+      void this.muestraMensaje(MENSAJE_RESPALDO_SIN_COMPARTIR);
+      return new Promise((resolve) => (this.alTocar = resolve));
+    });
   }
 
   /** "Compartir respaldo": the file written last, offered again on a fresh tap, with the moment of this tap. */
-  async compartePendiente(): Promise<void> {
+  compartePendiente(): void {
     const pendiente = this.porCompartir();
-    if (!pendiente) return;
-    const solicitud = { ...pendiente, asunto: asuntoRespaldo(new Date()) };
-    try {
-      await this.api.comparte(solicitud);
-      this.porCompartir.set(null);
-    } catch {
-      await this.avisos.alerta(MENSAJE_SEGUNDO_RECHAZO);
-    }
+    const alTocar = this.alTocar;
+    this.porCompartir.set(null);
+    this.alTocar = undefined;
+    if (pendiente) alTocar?.({ ...pendiente, asunto: asuntoRespaldo(new Date()) });
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { ArchivosApp } from '../../app/plataforma/archivos/archivos-app';
 import {
   CompartirArchivo,
+  nombreDe,
   tipoDeArchivo,
   type SolicitudCompartir,
 } from '../../app/plataforma/compartir/compartir-archivo';
@@ -19,6 +20,8 @@ export interface ArchivoCompartido {
 /** What an end-to-end test sets on the page before the app starts to get the test share sheet. */
 export interface ControlCompartirFalso {
   compartidos: ArchivoCompartido[];
+  /** The files downloaded instead, by name. */
+  descargados?: string[];
   /** When set, the next share fails with this. */
   falla?: { code: string; message: string };
   /**
@@ -48,7 +51,7 @@ export class CompartirArchivoFalso extends CompartirArchivo {
     }
     const rechazo = this.control.rechazos?.shift();
     if (rechazo) throw normalizaError(new DOMException('La hoja para compartir no se abrió', rechazo), 'COMPARTIR');
-    const nombre = solicitud.archivo.slice(solicitud.archivo.lastIndexOf('/') + 1);
+    const nombre = nombreDe(solicitud.archivo);
     const contenido = new Uint8Array(await (await this.archivos.leeArchivo(solicitud.archivo)).arrayBuffer());
     let binario = '';
     for (let i = 0; i < contenido.length; i += 0x8000) {
@@ -61,5 +64,11 @@ export class CompartirArchivoFalso extends CompartirArchivo {
       asunto: solicitud.asunto,
       base64: btoa(binario),
     });
+  }
+
+  /** The file is read, as a download reads it, and its name kept. */
+  async descarga(archivo: string): Promise<void> {
+    await this.archivos.leeArchivo(archivo);
+    (this.control.descargados ??= []).push(nombreDe(archivo));
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { SolicitudCompartir } from '../../plataforma/compartir/compartir-archivo';
-import { ApiImagenService, type ResultadoCompartir } from '../../servicios/api-imagen/api-imagen.service';
+import { EnvioArchivosService } from '../../servicios/envio-archivos/envio-archivos.service';
 import type { CeldaCsv } from './escritor-csv';
 
 /** The directory of the data directory that receives the exported CSV files. */
@@ -16,24 +16,19 @@ export interface ExportacionCsv {
 
 /**
  * Writes a table as a CSV file into the app's data directory, ready for the share sheet
- * (`comparteArchivo`). As with every file exported, the directory is emptied first, so earlier
- * exports do not pile up.
+ * (`EnvioArchivosService.comparte`). As with every file exported, the directory is emptied first,
+ * so earlier exports do not pile up.
  */
 @Injectable({ providedIn: 'root' })
 export class ExportaCsvService {
-  private readonly api = inject(ApiImagenService);
+  private readonly envio = inject(EnvioArchivosService);
 
   /** What to hand to the share sheet; fails with the platform's error when the file cannot be written. */
   async exporta(exportacion: ExportacionCsv): Promise<SolicitudCompartir> {
     const { escribeCsv } = await import('./escritor-csv');
     const texto = escribeCsv(exportacion.filas);
-    const { direccion } = await this.api.escribe(CARPETA_CSV, exportacion.nombre, texto, { vacia: true });
+    const { direccion } = await this.envio.escribe(CARPETA_CSV, exportacion.nombre, texto, { vacia: true });
     return { archivo: direccion, mensaje: exportacion.mensaje, asunto: exportacion.asunto };
-  }
-
-  /** Hands the written file to the share sheet (`ApiImagenService.comparte`). */
-  comparte(solicitud: SolicitudCompartir): Promise<ResultadoCompartir> {
-    return this.api.comparte(solicitud);
   }
 }
 

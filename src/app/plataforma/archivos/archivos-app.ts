@@ -9,8 +9,6 @@ export abstract class ArchivosApp {
   /** The address of the data directory, ending with "/". */
   abstract readonly directorioDatos: string;
 
-  abstract existeDirectorio(directorio: string): Promise<boolean>;
-
   /** Creates the directory when it is missing; an existing one is kept as it is. */
   abstract creaDirectorio(directorio: string): Promise<void>;
 
@@ -83,16 +81,6 @@ export class ArchivosAppWeb extends ArchivosApp {
   readonly directorioDatos = `opfs:/${CARPETA_OPFS}/`;
   /** App files never change once written (each copy gets a new name), so one object URL serves for the run. */
   private readonly cargables = new Map<string, Promise<string>>();
-
-  async existeDirectorio(directorio: string): Promise<boolean> {
-    try {
-      await this.carpeta(directorio, false);
-      return true;
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return false;
-      throw aError(error);
-    }
-  }
 
   async creaDirectorio(directorio: string): Promise<void> {
     try {

@@ -17,7 +17,13 @@ export interface SolicitudCompartir {
  */
 export abstract class CompartirArchivo {
   abstract comparte(solicitud: SolicitudCompartir): Promise<void>;
+
+  /** Downloads the app file (on a phone, into its downloads), as the browser saves any download. */
+  abstract descarga(archivo: string): Promise<void>;
 }
+
+/** The file's name: what follows the last "/" of its address. */
+export const nombreDe = (archivo: string) => archivo.slice(archivo.lastIndexOf('/') + 1);
 
 /** The media type a shared file is offered as, by its name's extension. */
 export function tipoDeArchivo(nombre: string): string {
@@ -41,9 +47,7 @@ export class CompartirArchivoWeb extends CompartirArchivo {
   private readonly archivos = inject(ArchivosApp);
 
   async comparte(solicitud: SolicitudCompartir): Promise<void> {
-    const nombre = solicitud.archivo.slice(solicitud.archivo.lastIndexOf('/') + 1);
-    const contenido = await this.archivos.leeArchivo(solicitud.archivo);
-    const archivo = new File([contenido], nombre, { type: tipoDeArchivo(nombre) });
+    const archivo = await this.archivo(solicitud.archivo);
     const datos: ShareData = { files: [archivo], title: solicitud.asunto, text: solicitud.mensaje };
     if (typeof navigator.share === 'function' && navigator.canShare?.(datos)) {
       try {
@@ -53,10 +57,19 @@ export class CompartirArchivoWeb extends CompartirArchivo {
       }
       return;
     }
-    this.descarga(archivo);
+    this.descargaArchivo(archivo);
   }
 
-  private descarga(archivo: File): void {
+  async descarga(archivo: string): Promise<void> {
+    this.descargaArchivo(await this.archivo(archivo));
+  }
+
+  private async archivo(direccion: string): Promise<File> {
+    const nombre = nombreDe(direccion);
+    return new File([await this.archivos.leeArchivo(direccion)], nombre, { type: tipoDeArchivo(nombre) });
+  }
+
+  private descargaArchivo(archivo: File): void {
     const url = URL.createObjectURL(archivo);
     const enlace = document.createElement('a');
     enlace.href = url;

@@ -1,7 +1,7 @@
 import { jsPDF } from 'jspdf';
 import type { DocumentoEtiquetas, EtiquetaColocada, Rectangulo, Simbologia } from './generador-etiquetas';
 import { trazaSimbolo, type TrazoSimbolo } from './simbolos';
-import { aBase64, dibujable } from './tabla-pdf';
+import { dibujable } from './texto-pdf';
 
 /** One typographic point in millimetres. */
 const PT = 25.4 / 72;
@@ -170,8 +170,4 @@ export async function dibujaEtiquetas(documento: DocumentoEtiquetas): Promise<Ui
     for (const etiqueta of porPagina.get(pagina) ?? []) dibujaEtiqueta(doc, trazos, etiqueta);
   }
   return new Uint8Array(doc.output('arraybuffer'));
-}
-
-export async function generaEtiquetasBase64(documento: DocumentoEtiquetas): Promise<string> {
-  return aBase64(await dibujaEtiquetas(documento));
 }

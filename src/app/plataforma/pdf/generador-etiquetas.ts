@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { normalizaError } from '../errores/error-plataforma';
-
 /** The symbols a label carries its code as. */
 export type Simbologia = 'ean13' | 'ean8' | 'upca' | 'code128' | 'qrcode';
 
@@ -34,23 +31,7 @@ export interface DocumentoEtiquetas {
   titulo?: string;
 }
 
-/** Draws label sheets as a PDF document, given back as Base64 text. */
+/** Draws label sheets as a PDF document, given back as its bytes. */
 export abstract class GeneradorEtiquetas {
-  abstract generaEtiquetas(documento: DocumentoEtiquetas): Promise<string>;
-}
-
-/**
- * The browser's label drawing: symbols from the barcode library as vector shapes, text as real
- * text. Both libraries are loaded with the first document, never with the first screen.
- */
-@Injectable()
-export class GeneradorEtiquetasWeb extends GeneradorEtiquetas {
-  async generaEtiquetas(documento: DocumentoEtiquetas): Promise<string> {
-    try {
-      const { generaEtiquetasBase64 } = await import('./etiquetas-pdf');
-      return await generaEtiquetasBase64(documento);
-    } catch (error) {
-      throw normalizaError(error, 'PDF');
-    }
-  }
+  abstract generaEtiquetas(documento: DocumentoEtiquetas): Promise<Uint8Array>;
 }

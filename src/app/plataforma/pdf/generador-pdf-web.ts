@@ -1,19 +1,37 @@
 import { Injectable } from '@angular/core';
 import { normalizaError } from '../errores/error-plataforma';
-import { GeneradorPdf, type OpcionesPdf } from './generador-pdf';
+import { GeneradorPdf, type FormatoPdf, type OpcionesPdf, type TablaPdf } from './generador-pdf';
 
 /**
- * The browser's PDF generator: the HTML text is read inertly and its table set as vector text.
- * The layout and the PDF library are loaded with the first document, never with the first screen.
+ * The browser's PDF generator: tables set as vector text. The layout and the PDF library are
+ * loaded with the first document, never with the first screen.
  */
 @Injectable()
 export class GeneradorPdfWeb extends GeneradorPdf {
-  async generaPdf(html: string, opciones: OpcionesPdf): Promise<string> {
+  async dibujaTabla(tabla: TablaPdf, formato: FormatoPdf): Promise<Uint8Array> {
     try {
-      const { generaBase64 } = await import('./tabla-pdf');
-      return await generaBase64(html, opciones);
+      const { dibujaTabla } = await import('./tabla-pdf');
+      return dibujaTabla(tabla, formato);
     } catch (error) {
       throw normalizaError(error, 'PDF');
     }
   }
+
+  async generaPdf(html: string, opciones: OpcionesPdf): Promise<string> {
+    try {
+      const [{ leeTabla }, { dibujaTabla }] = await Promise.all([import('./tabla-html'), import('./tabla-pdf')]);
+      return aBase64(dibujaTabla(leeTabla(html), opciones));
+    } catch (error) {
+      throw normalizaError(error, 'PDF');
+    }
+  }
+}
+
+/** Standard Base64 of the bytes, in pieces small enough for the argument list of a call. */
+function aBase64(bytes: Uint8Array): string {
+  let binario = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binario);
 }

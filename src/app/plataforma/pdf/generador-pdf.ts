@@ -1,14 +1,39 @@
-/** What the document is handed back as, its page size and orientation. */
-export interface OpcionesPdf {
-  type: 'base64';
+/** A document's page size and orientation. */
+export interface FormatoPdf {
   format: 'A4';
   orientation: 'landscape' | 'portrait';
 }
 
+/** What the document is handed back as, with its page size and orientation. */
+export interface OpcionesPdf extends FormatoPdf {
+  type: 'base64';
+}
+
+export type Alineacion = 'left' | 'center' | 'right';
+
+export interface CeldaPdf {
+  texto: string;
+  /** How many columns the cell spans. */
+  columnas: number;
+  alineacion: Alineacion;
+}
+
+/** A table to draw: head rows (repeated at the top of every page), body rows, and each column's share of the width. */
+export interface TablaPdf {
+  cabecera: CeldaPdf[][];
+  cuerpo: CeldaPdf[][];
+  /** Fractions of the page's usable width, one per column, adding up to 1. */
+  anchos: number[];
+}
+
 /**
- * Turns an HTML text that holds one table into a PDF document, given back as Base64 text. The
- * table's head rows repeat at the top of every page; cells keep their width and alignment.
+ * Draws a table as a PDF document of vector text: the head rows repeat at the top of every page;
+ * cells keep their width and alignment.
  */
 export abstract class GeneradorPdf {
+  /** The table as the bytes of the document. */
+  abstract dibujaTabla(tabla: TablaPdf, formato: FormatoPdf): Promise<Uint8Array>;
+
+  /** The first table of an HTML text (cells give their text only), as the document in Base64 text. */
   abstract generaPdf(html: string, opciones: OpcionesPdf): Promise<string>;
 }

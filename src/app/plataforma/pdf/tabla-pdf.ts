@@ -1,106 +1,197 @@
 import { jsPDF } from 'jspdf';
-import { creaError } from '../errores/error-plataforma';
-import type { OpcionesPdf } from './generador-pdf';
-import { byteWindows, Maquetador, type DocumentoPdf } from './maquetador';
+import type { CeldaPdf, FormatoPdf, TablaPdf } from './generador-pdf';
+import { dibujable } from './texto-pdf';
 
-export type Alineacion = 'left' | 'center' | 'right';
+/** Page sizes in points, portrait (width, height). */
+const PAGINAS: Record<FormatoPdf['format'], [number, number]> = { A4: [595.28, 841.89] };
 
-export interface CeldaPdf {
-  texto: string;
-  columnas: number;
-  alineacion: Alineacion;
+const MARGEN = 28.35; // 10 mm
+const LETRA = 8;
+const INTERLINEA = LETRA * 1.2;
+const RELLENO = 3;
+/** From a line's top to its baseline. */
+const ASCENSO = LETRA * 0.85;
+
+type Estilo = 'normal' | 'bold';
+
+/** A cell as placed on the row: its left edge, its width and its text in lines. */
+interface CeldaColocada {
+  celda: CeldaPdf;
+  x: number;
+  ancho: number;
+  lineas: string[];
 }
 
-/** A table as read from the HTML text: head rows, body rows, and each column's share of the width. */
-export interface TablaPdf {
-  cabecera: CeldaPdf[][];
-  cuerpo: CeldaPdf[][];
-  /** Fractions of the page's usable width, one per column, adding up to 1. */
-  anchos: number[];
-}
-
-/**
- * The text as the standard PDF fonts can draw it (the Windows Latin 1 set: Spanish letters, signs
- * and punctuation included). Any other character becomes "?" rather than a wrong glyph, so no name
- * can break the document; line breaks and other controls read as a blank, as in an HTML cell.
- */
-export function dibujable(texto: string): string {
-  let salida = '';
-  for (const caracter of texto) {
-    const codigo = caracter.codePointAt(0)!;
-    if (byteWindows(caracter) !== undefined) salida += caracter;
-    else salida += codigo < 0x20 || (codigo >= 0x7f && codigo < 0xa0) ? ' ' : '?';
-  }
-  return salida;
-}
-
-function porcentaje(valor: string | null): number | undefined {
-  const medida = /^\s*(\d+(?:\.\d+)?)\s*%\s*$/.exec(valor ?? '');
-  return medida ? Number(medida[1]) : undefined;
-}
-
-function alineacion(celda: HTMLTableCellElement): Alineacion {
-  const valor = (celda.style.textAlign || celda.getAttribute('align') || '').trim().toLowerCase();
-  return valor === 'right' || valor === 'center' ? valor : 'left';
-}
-
-/**
- * Reads the first table of the HTML text. The text is parsed into a document of its own, which is
- * never put into the page: nothing in it runs, loads or shows. Cells give their text only.
- */
-export function leeTabla(html: string): TablaPdf {
-  const documento = new DOMParser().parseFromString(html, 'text/html');
-  const tabla = documento.querySelector('table');
-  if (!tabla) throw creaError('PDF_SIN_TABLA', 'El documento no contiene una tabla');
-  const cabecera: CeldaPdf[][] = [];
-  const cuerpo: CeldaPdf[][] = [];
-  const anchosPorFila: (number | undefined)[][] = [];
-  for (const fila of Array.from(tabla.rows)) {
-    const celdas: CeldaPdf[] = [];
-    const anchos: (number | undefined)[] = [];
-    for (const celda of Array.from(fila.cells)) {
-      const columnas = Math.max(1, Math.floor(Number(celda.getAttribute('colspan')) || 1));
-      celdas.push({ texto: dibujable(celda.textContent ?? ''), columnas, alineacion: alineacion(celda) });
-      const ancho = porcentaje(celda.style.width || celda.getAttribute('width'));
-      for (let c = 0; c < columnas; c++) anchos.push(columnas === 1 ? ancho : undefined);
-    }
-    const enCabecera = fila.parentElement?.tagName === 'THEAD';
-    (enCabecera ? cabecera : cuerpo).push(celdas);
-    anchosPorFila.push(anchos);
-  }
-  const columnas = Math.max(1, ...anchosPorFila.map((a) => a.length));
-  // Each column takes the first width any row gives it; columns without one share what is left.
-  const dados = Array.from({ length: columnas }, (_, c) => anchosPorFila.map((a) => a[c]).find((v) => v !== undefined));
-  const suma = dados.reduce<number>((s, v) => s + (v ?? 0), 0);
-  const sinAncho = dados.filter((v) => v === undefined).length;
-  const resto = sinAncho > 0 ? Math.max(0, 100 - suma) / sinAncho : 0;
-  const brutos = dados.map((v) => v ?? (resto || 100 / columnas));
-  const total = brutos.reduce((s, v) => s + v, 0);
-  return { cabecera, cuerpo, anchos: brutos.map((v) => v / total) };
-}
-
-/** Standard Base64 of the bytes, in pieces small enough for the argument list of a call. */
-export function aBase64(bytes: Uint8Array): string {
-  let binario = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binario);
-}
-
-/** Lays the table out as text on the pages (A4 or other): selectable, searchable and small. */
-export function dibujaTabla(tabla: TablaPdf, opciones: Omit<OpcionesPdf, 'type'>): Uint8Array {
+/** Lays the table out as text on the pages: selectable, searchable and small. Gives the document's bytes. */
+export function dibujaTabla(tabla: TablaPdf, formato: FormatoPdf): Uint8Array {
   const documento = new jsPDF({
-    orientation: opciones.orientation,
+    orientation: formato.orientation,
     unit: 'pt',
-    format: opciones.format.toLowerCase(),
+    format: formato.format.toLowerCase(),
     compress: true,
   });
-  new Maquetador(documento as unknown as DocumentoPdf, tabla).dibuja();
+  const [corto, largo] = PAGINAS[formato.format];
+  const [ancho, alto] = formato.orientation === 'landscape' ? [largo, corto] : [corto, largo];
+  new Maquetador(documento, tabla, ancho, alto).dibuja();
   return new Uint8Array(documento.output('arraybuffer'));
 }
 
-/** The document of the HTML text's table, as Base64 text. */
-export function generaBase64(html: string, opciones: OpcionesPdf): string {
-  return aBase64(dibujaTabla(leeTabla(html), opciones));
+/**
+ * Lays a table out over as many pages as it needs: the head rows at the top of every page, each
+ * text wrapped inside its cell (a word wider than its cell is cut), a row taller than a page
+ * continued on the next. Text is set in the standard Helvetica fonts as real text; positions are
+ * in points from the page's top left corner.
+ */
+class Maquetador {
+  private readonly columnas: number[];
+  private readonly bordes: number[];
+  /** The width of each character at the type size, per font (measured in the font set for the row), once. */
+  private readonly medidas: Record<Estilo, Map<string, number>> = { normal: new Map(), bold: new Map() };
+  private y = 0;
+  private inicioCuerpo = 0;
+
+  constructor(
+    private readonly documento: jsPDF,
+    private readonly tabla: TablaPdf,
+    ancho: number,
+    private readonly alto: number,
+  ) {
+    const util = ancho - 2 * MARGEN;
+    this.columnas = tabla.anchos.map((a) => a * util);
+    this.bordes = [MARGEN];
+    for (const c of this.columnas) this.bordes.push(this.bordes.at(-1)! + c);
+    documento.setFontSize(LETRA);
+    documento.setLineWidth(0.5);
+    documento.setDrawColor(153, 153, 153);
+    documento.setFillColor(235, 235, 235);
+    documento.setTextColor(20, 20, 20);
+  }
+
+  dibuja(): void {
+    this.empiezaPagina();
+    for (const fila of this.tabla.cuerpo) this.dibujaFila(fila, false);
+  }
+
+  private empiezaPagina(): void {
+    this.y = MARGEN;
+    for (const fila of this.tabla.cabecera) this.dibujaFila(fila, true);
+    this.inicioCuerpo = this.y;
+  }
+
+  private nuevaPagina(): void {
+    this.documento.addPage();
+    this.empiezaPagina();
+  }
+
+  private dibujaFila(fila: CeldaPdf[], cabecera: boolean): void {
+    const estilo: Estilo = cabecera ? 'bold' : 'normal';
+    this.documento.setFont('helvetica', estilo);
+    let columna = 0;
+    const celdas = fila.map((celda): CeldaColocada => {
+      const desde = Math.min(columna, this.columnas.length - 1);
+      const hasta = Math.min(columna + celda.columnas, this.columnas.length);
+      columna += celda.columnas;
+      const x = this.bordes[desde];
+      const ancho = this.bordes[Math.max(hasta, desde + 1)] - x;
+      return { celda, x, ancho, lineas: this.parte(dibujable(celda.texto), ancho - 2 * RELLENO, estilo) };
+    });
+    const fondo = this.alto - MARGEN;
+    let restantes = celdas.map((c) => c.lineas);
+    for (;;) {
+      const lineas = Math.max(1, ...restantes.map((l) => l.length));
+      const alto = 2 * RELLENO + lineas * INTERLINEA;
+      if (this.y + alto <= fondo || cabecera) {
+        this.trazaFila(celdas, restantes, alto, estilo);
+        this.y += alto;
+        return;
+      }
+      const enPaginaNueva = this.y <= this.inicioCuerpo;
+      const cabenEnUnaPagina = alto <= fondo - this.inicioCuerpo;
+      const caben = Math.floor((fondo - this.y - 2 * RELLENO) / INTERLINEA);
+      if ((cabenEnUnaPagina && !enPaginaNueva) || caben < 1) {
+        this.nuevaPagina();
+        this.documento.setFont('helvetica', estilo);
+        continue;
+      }
+      // A row taller than a page fills the rest of this one and goes on at the top of the next.
+      this.trazaFila(
+        celdas,
+        restantes.map((l) => l.slice(0, caben)),
+        2 * RELLENO + caben * INTERLINEA,
+        estilo,
+      );
+      restantes = restantes.map((l) => l.slice(caben));
+      this.nuevaPagina();
+      this.documento.setFont('helvetica', estilo);
+    }
+  }
+
+  private trazaFila(celdas: CeldaColocada[], lineas: string[][], alto: number, estilo: Estilo): void {
+    const documento = this.documento;
+    for (const [i, { celda, x, ancho }] of celdas.entries()) {
+      documento.rect(x, this.y, ancho, alto, estilo === 'bold' ? 'FD' : 'S');
+      for (const [n, linea] of lineas[i].entries()) {
+        let izquierda = x + RELLENO;
+        if (celda.alineacion !== 'left') {
+          const libre = ancho - 2 * RELLENO - this.anchoDe(linea, estilo);
+          izquierda += celda.alineacion === 'right' ? libre : libre / 2;
+        }
+        documento.text(linea, izquierda, this.y + RELLENO + ASCENSO + n * INTERLINEA, { baseline: 'alphabetic' });
+      }
+    }
+  }
+
+  private anchoCaracter(caracter: string, estilo: Estilo): number {
+    const medidas = this.medidas[estilo];
+    let ancho = medidas.get(caracter);
+    if (ancho === undefined) {
+      ancho = this.documento.getStringUnitWidth(caracter) * LETRA;
+      medidas.set(caracter, ancho);
+    }
+    return ancho;
+  }
+
+  private anchoDe(texto: string, estilo: Estilo): number {
+    let ancho = 0;
+    for (const caracter of texto) ancho += this.anchoCaracter(caracter, estilo);
+    return ancho;
+  }
+
+  /** The text in lines no wider than `ancho`: broken at blanks, a longer word cut where it must. */
+  private parte(texto: string, ancho: number, estilo: Estilo): string[] {
+    const lineas: string[] = [];
+    let linea = '';
+    let ocupado = 0;
+    const blanco = this.anchoCaracter(' ', estilo);
+    for (const palabra of texto.split(' ')) {
+      const largo = this.anchoDe(palabra, estilo);
+      if (linea !== '' && ocupado + blanco + largo <= ancho) {
+        linea += ' ' + palabra;
+        ocupado += blanco + largo;
+        continue;
+      }
+      if (linea !== '' || lineas.length > 0) {
+        if (linea !== '') lineas.push(linea);
+        linea = '';
+        ocupado = 0;
+      }
+      if (largo <= ancho) {
+        linea = palabra;
+        ocupado = largo;
+        continue;
+      }
+      for (const caracter of palabra) {
+        const w = this.anchoCaracter(caracter, estilo);
+        if (linea !== '' && ocupado + w > ancho) {
+          lineas.push(linea);
+          linea = '';
+          ocupado = 0;
+        }
+        linea += caracter;
+        ocupado += w;
+      }
+    }
+    if (linea !== '' || lineas.length === 0) lineas.push(linea);
+    return lineas;
+  }
 }

@@ -1,23 +1,26 @@
 import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { ArchivosEnMemoria } from '../../../testing/archivos-en-memoria';
+import { AvisosService } from '../../comun/avisos.service';
 import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
 import { CompartirArchivo } from '../../plataforma/compartir/compartir-archivo';
-import { CompartirArchivoFalso, type ControlCompartirFalso } from '../../../testing/falsas/compartir-falso';
+import { CompartirArchivoFalso } from '../../../testing/falsas/compartir-falso';
 import { creaError } from '../../plataforma/errores/error-plataforma';
+import { EnvioArchivosService } from '../envio-archivos/envio-archivos.service';
 import { ApiImagenService } from './api-imagen.service';
 
 function entorno() {
   const archivos = new ArchivosEnMemoria();
-  const control: ControlCompartirFalso = { compartidos: [] };
   const injector = Injector.create({
     providers: [
       { provide: ArchivosApp, useValue: archivos },
-      { provide: CompartirArchivo, useValue: new CompartirArchivoFalso(control, archivos) },
+      { provide: CompartirArchivo, useValue: new CompartirArchivoFalso({ compartidos: [] }, archivos) },
+      { provide: AvisosService, useValue: {} },
+      { provide: EnvioArchivosService },
       { provide: ApiImagenService },
     ],
   });
-  return { archivos, control, servicio: injector.get(ApiImagenService) };
+  return { archivos, servicio: injector.get(ApiImagenService) };
 }
 
 const bytes = async (blob: Blob) => [...new Uint8Array(await blob.arrayBuffer())];
@@ -48,44 +51,16 @@ describe('writing a document', () => {
     expect(otro.archivos.archivos.size).toBe(0);
   });
 
+  it('the bytes of a document are written as they are', async () => {
+    const { archivos, servicio } = entorno();
+    await servicio.eliminaTickets('etiquetas', 'e.pdf', new Uint8Array([37, 80, 68, 70, 0, 255]));
+    expect(await bytes(archivos.archivos.get('etiquetas/e.pdf')!)).toEqual([37, 80, 68, 70, 0, 255]);
+  });
+
   it('a failed write fails the export', async () => {
     const { archivos, servicio } = entorno();
     archivos.falloAlEscribir = creaError('QuotaExceededError', 'lleno');
     await expect(servicio.procesaTicket('pdf', 'a.pdf', 'QQ==')).rejects.toMatchObject({ code: 'QuotaExceededError' });
-  });
-});
-
-describe('writing a file and handing it to the share sheet', () => {
-  it('writes beside the file of the same name, or in an emptied directory, and hands it over', async () => {
-    const { archivos, control, servicio } = entorno();
-    await archivos.creaDirectorio('csv');
-    await archivos.escribeArchivo('csv', 'viejo.csv', 'x');
-    const entrada = await servicio.escribe('csv', 'a.csv', ['uno,', new TextEncoder().encode('dos')], { vacia: true });
-    expect([...archivos.archivos.keys()]).toEqual(['csv/a.csv']);
-    await servicio.escribe('respaldos', 'r.txt', 'primero');
-    await servicio.escribe(
-      'respaldos',
-      'r.txt',
-      (async function* () {
-        yield 'segun';
-        yield 'do';
-      })(),
-    );
-    expect(await archivos.archivos.get('respaldos/r.txt')!.text()).toBe('segundo');
-    expect(await servicio.comparte({ archivo: entrada.direccion, mensaje: 'M', asunto: 'A' })).toBe('compartido');
-    expect(control.compartidos).toMatchObject([{ nombre: 'a.csv', tipo: 'text/csv', base64: btoa('uno,dos') }]);
-  });
-
-  it('a sheet the user closed is quiet; one the browser refused fails with its reason, and the next tap shares', async () => {
-    const { archivos, control, servicio } = entorno();
-    const { direccion } = await servicio.escribe('pdf', '1.pdf', '%PDF');
-    control.rechazos = ['AbortError', 'NotAllowedError'];
-    const solicitud = { archivo: direccion, mensaje: 'Reporte', asunto: 'Reporte existencias' };
-    expect(await servicio.comparte(solicitud)).toBe('cancelado');
-    await expect(servicio.comparte(solicitud)).rejects.toMatchObject({ code: 'NotAllowedError' });
-    expect(await servicio.comparte(solicitud)).toBe('compartido');
-    expect(control.compartidos).toHaveLength(1);
-    expect(archivos.archivos.has('pdf/1.pdf')).toBe(true);
   });
 });
 

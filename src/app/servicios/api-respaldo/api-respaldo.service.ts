@@ -1,19 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import type { PiezasArchivo } from '../../plataforma/archivos/archivos-app';
 import { ArchivosApp } from '../../plataforma/archivos/archivos-app';
 import { AssetsApp } from '../../plataforma/assets/assets-app';
 import { ConexionSqlite } from '../../plataforma/sqlite/conexion-sqlite';
 import type { ExamenRespaldo } from '../../plataforma/sqlite/errores-respaldo';
 import { SCRIPT_TABLAS } from '../base-de-datos';
 import { DaoBase } from '../dao-base';
+import {
+  EnvioArchivosService,
+  type ContenidoArchivo,
+  type EntradaArchivo,
+} from '../envio-archivos/envio-archivos.service';
 
 export type { ExamenRespaldo, ResumenDatos } from '../../plataforma/sqlite/errores-respaldo';
 
 /** The backup file as written: its name and its address in the app's data directory. */
-export interface ArchivoRespaldo {
-  nombre: string;
-  direccion: string;
-}
+export type ArchivoRespaldo = EntradaArchivo;
 
 /** Bytes of a whole text handed to the database worker at a time. */
 const TROZO_RESTAURACION = 4 * 1024 * 1024;
@@ -34,6 +35,7 @@ export class ApiRespaldoService extends DaoBase {
   private readonly sql = inject(ConexionSqlite);
   private readonly archivos = inject(ArchivosApp);
   private readonly assets = inject(AssetsApp);
+  private readonly envio = inject(EnvioArchivosService);
 
   /** The whole database as one text of SQL statements (UTF-8). */
   async creaRespaldoSql(): Promise<Uint8Array> {
@@ -112,24 +114,22 @@ export class ApiRespaldoService extends DaoBase {
   }
 
   /**
-   * Writes the backup file. The previous backup is not removed first: the new file is written
-   * beside it and replaces it only once complete, so a backup that fails (storage full) leaves the
-   * last good one as it was.
+   * Writes the backup file (`EnvioArchivosService.escribe`). The previous backup is not removed
+   * first: the new file is written beside it and replaces it only once complete, so a backup that
+   * fails (storage full) leaves the last good one as it was.
    */
-  eliminaArchivo(nombre: string, base64: PiezasArchivo | Blob | string): Promise<ArchivoRespaldo> {
+  eliminaArchivo(nombre: string, base64: ContenidoArchivo): Promise<ArchivoRespaldo> {
     return this.procesaArchivo(nombre, base64);
   }
 
   /** Creates the directory when it is missing (an existing one is kept), then writes the file. */
-  async procesaArchivo(nombre: string, base64: PiezasArchivo | Blob | string): Promise<ArchivoRespaldo> {
-    await this.archivos.creaDirectorio(this.CARPETA);
+  procesaArchivo(nombre: string, base64: ContenidoArchivo): Promise<ArchivoRespaldo> {
     return this.creaArchivo(nombre, base64);
   }
 
   /** Writes the file with the pieces as its whole content, replacing one of the same name once complete. */
-  async creaArchivo(nombre: string, base64: PiezasArchivo | Blob | string): Promise<ArchivoRespaldo> {
-    const piezas = typeof base64 === 'string' || base64 instanceof Blob ? [base64] : base64;
-    return { nombre, direccion: await this.archivos.escribePiezas(this.CARPETA, nombre, piezas) };
+  creaArchivo(nombre: string, base64: ContenidoArchivo): Promise<ArchivoRespaldo> {
+    return this.envio.escribe(this.CARPETA, nombre, base64);
   }
 
   /** When the backup file was last written; null when there is none. */

@@ -75,7 +75,7 @@ describe('picture copies', () => {
       ['blob:http://localhost/5e1d#/', 'foto de perfil.jpg', 'mem:/datos/articulos', `${AHORA}.jpg`],
     ]);
 
-    // The directory is there from now on: no second creation is needed.
+    // The directory is there from now on: creating it again keeps it and cannot fail.
     archivos.falloAlCrear = { code: 'NoModificationAllowedError', message: 'no' };
     vi.setSystemTime(AHORA + 5);
     expect(await imagenes.procesaImagen(CARPETA_IMAGENES, uri)).toBe(`mem:/datos/articulos/${AHORA + 5}.jpg`);

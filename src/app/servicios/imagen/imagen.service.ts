@@ -43,13 +43,7 @@ export class ImagenService {
 
   /** Copies `uri` into `carpetaDestino` (created on the first copy); gives the copy's full address. */
   async procesaImagen(carpetaDestino: string, uri: string): Promise<string> {
-    let existe: boolean;
-    try {
-      existe = await this.archivos.existeDirectorio(carpetaDestino);
-    } catch {
-      existe = false;
-    }
-    if (!existe) await this.archivos.creaDirectorio(carpetaDestino);
+    await this.archivos.creaDirectorio(carpetaDestino);
     return this.copiaImagen(carpetaDestino, uri);
   }
 
