@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaError, normalizaError, type ErrorPlataforma } from '../errores/error-plataforma';
 import type { SentenciaSql, ValorSql } from './conexion-sqlite';
+import { aseguraIndiceNombres, INDICE_NOMBRES } from './indice-nombres';
 import { primeraPalabra } from './lexico-sql';
 
 /** A statement's answer as it crosses from the engine: column names once, then one array per row. */
@@ -36,6 +37,8 @@ export function ejecutaSentencia(
   if (sql.includes(';') && cuentaSentencias(sqlite3, db, sql) > 1) {
     throw creaError('VARIAS_SENTENCIAS', 'Se pidió ejecutar una sola sentencia y el texto contiene varias');
   }
+  // The index of the names is made on the first statement that reads it.
+  if (sql.includes(INDICE_NOMBRES)) aseguraIndiceNombres(db);
   const antes = Number(db.changes(true));
   const stmt = db.prepare(sql);
   try {
