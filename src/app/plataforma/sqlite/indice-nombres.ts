@@ -4,7 +4,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
  * An index of the pieces of three characters of every article name (a full-text table with the
  * trigram tokenizer), so that "the name contains this text" finds its few articles without reading
  * every name. It lives in a database of the connection's own memory, never in the file: a backup
- * does not carry it and a restore does not touch it. It is made on the first statement that names
+ * does not carry it and a restore does not touch it. It is made for the first statement that reads
  * it, from the names as they stand, and kept by triggers of this connection on every later write
  * of the catalogue; a restore or an import of SQL text drops it, and the next search makes it anew.
  *
@@ -57,20 +57,21 @@ function existe(db: Database): boolean {
 }
 
 /**
- * Makes the index when it is missing, in one step: the table, its rows and its triggers, or none.
- * Inside a transaction that is later rolled back, it goes with it, and is made again next time.
- * Without a catalogue (a database being set up) there is nothing to index yet, and nothing is made.
+ * Makes the index when it is missing, in one step: the table, its rows and its triggers, or none;
+ * true when it made it. Inside a transaction that is later rolled back, it goes with it, and is
+ * made again next time. Without a catalogue (a database being set up) nothing is made.
  */
-export function aseguraIndiceNombres(db: Database): void {
+export function aseguraIndiceNombres(db: Database): boolean {
   preparaIndiceNombres(db);
-  if (existe(db)) return;
+  if (existe(db)) return false;
   if (db.selectValue("SELECT count(*) FROM main.sqlite_schema WHERE type = 'table' AND name = 'articulo'") !== 1) {
-    return;
+    return false;
   }
   db.exec('SAVEPOINT indice_nombres');
   try {
     for (const sql of CREA_INDICE_NOMBRES) db.exec(sql);
     db.exec('RELEASE indice_nombres');
+    return true;
   } catch (error) {
     db.exec('ROLLBACK TO indice_nombres');
     db.exec('RELEASE indice_nombres');
