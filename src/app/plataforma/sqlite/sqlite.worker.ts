@@ -12,7 +12,6 @@ import {
 } from './protocolo';
 import { guardaComprobacion, prestaComprobacionSinEspacio } from './comprobacion-pool';
 import { vigilaEspacio } from './vigia-espacio';
-import { agrupaEscrituras } from './escrituras-agrupadas';
 import { COMANDOS } from '../../servicios/comandos/registro-comandos';
 
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
@@ -90,36 +89,12 @@ async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
   const sqlite3 = await motor;
   const pool = await instalaPool(sqlite3);
   void guardaComprobacion();
-  const db = new pool.OpfsSAHPoolDb('/' + nombre);
-  diarioPersistente(db);
-  return { sqlite3, db };
+  return { sqlite3, db: new pool.OpfsSAHPoolDb('/' + nombre) };
 }
-
-/**
- * The rollback journal stays in its file between transactions, its header cleared and synced at
- * each commit (as safe as deleting it), instead of being made and deleted every time: in the file
- * pool making a file and deleting it each write a header and flush it to disk, and the journal of
- * each transaction would grow the file again from nothing, which costs the browser more per
- * write than writing over what is there. A journal left large by a large transaction (a restore)
- * is cut back to `LIMITE_DIARIO` after it.
- */
-function diarioPersistente(db: { exec(sql: string): unknown }): void {
-  db.exec('PRAGMA journal_mode = PERSIST');
-  db.exec(`PRAGMA journal_size_limit = ${LIMITE_DIARIO}`);
-}
-
-/** Bytes of journal kept between transactions: what a finishing of some hundred lines writes. */
-const LIMITE_DIARIO = 4 * 1024 * 1024;
 
 // Before the pool takes any file: every write of the database's files is watched for a full storage.
 const espacio = vigilaEspacio(
   (globalThis as { FileSystemSyncAccessHandle?: { prototype: Parameters<typeof vigilaEspacio>[0] } })
-    .FileSystemSyncAccessHandle?.prototype,
-);
-
-// Over the watch, so that the writes it gathers are watched when they are made.
-agrupaEscrituras(
-  (globalThis as { FileSystemSyncAccessHandle?: { prototype: Parameters<typeof agrupaEscrituras>[0] } })
     .FileSystemSyncAccessHandle?.prototype,
 );
 

@@ -2,7 +2,7 @@
 import '@angular/compiler';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ConexionSqliteMemoria } from '../../../testing/conexion-sqlite-memoria';
-import { creaEntorno, esperaLista } from '../../../testing/entorno-datos';
+import { creaEntorno, esperaLista, SCRIPT_REAL } from '../../../testing/entorno-datos';
 import { planDe } from '../../../testing/plan-consulta';
 import type { ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { pareceCodigo } from '../../plataforma/sqlite/indice-nombres';
@@ -163,6 +163,20 @@ describe('the article search through the index of the names', () => {
     );
     await comparaTodos();
     expect((await dao.buscaArticulo('7501')).map((a) => a.nombre)).toEqual(['Otra 7501']);
+  });
+
+  it('follows a restore, which replaces the catalogue with that of the backup', async () => {
+    await filas(conexion, SQL_AJUSTE.buscaArticuloPorIndice, ['7501', '%7501%']);
+    const otra = await nuevoDao();
+    await articulo(otra.conexion, ['Respaldada 7501', '9', '1']);
+    await articulo(otra.conexion, ['Clavo', '7501', '1']);
+    const respaldo = await otra.conexion.exportaSql();
+    await conexion.restauraInicia(SCRIPT_REAL);
+    await conexion.restauraTrozo(respaldo);
+    await conexion.restauraExamina();
+    await conexion.restauraAplica();
+    await comparaTodos();
+    expect((await dao.buscaArticulo('7501')).map((a) => a.nombre)).toEqual(['Clavo', 'Respaldada 7501']);
   });
 });
 
