@@ -50,16 +50,21 @@ const CLAVE = CLAVES.match(/PRIVATE_KEY: '([^']*)'/)[1];
 const CIFRADO = ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${CLAVE}`];
 const CACHE = join(tmpdir(), 'tavilo-bench-escala');
 
+/** The adjustment service's statements, and the index of the names that its search reads. */
 async function sqlAjuste() {
   const { outputFiles } = await esbuild.build({
-    entryPoints: ['src/app/servicios/ajuste/ajuste-sql.ts'],
+    stdin: {
+      contents: `export * from './src/app/servicios/ajuste/ajuste-sql.ts';
+                 export * from './src/app/plataforma/sqlite/indice-nombres.ts';`,
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
     bundle: true,
     format: 'esm',
     write: false,
     logLevel: 'silent',
   });
-  return (await import('data:text/javascript;base64,' + Buffer.from(outputFiles[0].text).toString('base64')))
-    .SQL_AJUSTE;
+  return import('data:text/javascript;base64,' + Buffer.from(outputFiles[0].text).toString('base64'));
 }
 
 /** The built file of one of the app's workers, found by what only it holds. */
@@ -135,15 +140,27 @@ function preparaNativas(SQL_A, SQL_I, FILAS) {
       `SELECT json_group_array(json_array(${columnas})) AS filas FROM (${filas} ORDER BY ${orden})`,
     );
   }
-  const busca = /^SELECT json_group_array\((json_array\(([^)]*)\)) ORDER BY ([^)]*)\)\s+AS filas\s+FROM (.*)$/s.exec(
-    SQL_A.buscaArticulo,
-  );
-  if (!busca) throw new Error('La búsqueda de artículos cambió de forma: ajusta su forma para sqlite3 3.40');
-  NATIVAS.set(
-    SQL_A.buscaArticulo,
-    `SELECT json_group_array(${busca[1]}) AS filas FROM (SELECT ${busca[2]} FROM ${busca[4]} ORDER BY ${busca[3]})`,
-  );
+  for (const sql of [SQL_A.buscaArticulo, SQL_A.buscaArticuloPorIndice]) {
+    const busca = /^SELECT json_group_array\((json_array\(([^)]*)\)) ORDER BY ([^)]*)\)\s+AS filas\s+FROM (.*)$/s.exec(
+      sql,
+    );
+    if (!busca) throw new Error('La búsqueda de artículos cambió de forma: ajusta su forma para sqlite3 3.40');
+    NATIVAS.set(
+      sql,
+      `SELECT json_group_array(${busca[1]}) AS filas FROM (SELECT ${busca[2]} FROM ${busca[4]} ORDER BY ${busca[3]})`,
+    );
+  }
 }
+
+/**
+ * The index of the names, which the app's worker makes on the first statement that reads it, made
+ * the same way for the command line before a script whose statements read it.
+ */
+let INDICE = { nombre: '', base: '', crea: [], buscaArticulo: undefined };
+const preparaIndice = (caso) =>
+  JSON.stringify(caso).includes(INDICE.nombre)
+    ? [`ATTACH ':memory:' AS ${INDICE.base};`, ...INDICE.crea.map((s) => s + ';')]
+    : [];
 
 const sentencia = ({ sql, parametros }) => [
   '.parameter clear',
@@ -182,8 +199,9 @@ function mideCli(archivo, caso, copia) {
   const texto = (vacia) =>
     [
       '.output /dev/null',
+      ...preparaIndice(caso),
       ...caso.previas.flatMap(pasosCli),
-      ...caso.vueltas.flatMap((p) => (vacia ? ['SELECT 1;'] : pasosCli(p))),
+      ...(caso.vueltasCli ?? caso.vueltas).flatMap((p) => (vacia ? ['SELECT 1;'] : pasosCli(p))),
     ].join('\n');
   const diferencias = [];
   const inicio = performance.now();
@@ -198,9 +216,23 @@ function mideCli(archivo, caso, copia) {
   let filas = 0;
   if (caso.escribe) {
     copyFileSync(archivo, copia);
-    sqlite3(copia, ['.output /dev/null', ...[...caso.previas, ...caso.vueltas].flatMap(pasosCli)].join('\n'));
+    sqlite3(
+      copia,
+      ['.output /dev/null', ...preparaIndice(caso), ...[...caso.previas, ...caso.vueltas].flatMap(pasosCli)].join('\n'),
+    );
   } else {
-    const salida = sqlite3(archivo, pasosCli(caso.vueltas[0]).join('\n'), ['-list']).split('\n').filter(Boolean);
+    const salida = sqlite3(
+      archivo,
+      [
+        '.output /dev/null',
+        ...preparaIndice(caso),
+        '.output stdout',
+        ...pasosCli((caso.vueltasCli ?? caso.vueltas)[0]),
+      ].join('\n'),
+      ['-list'],
+    )
+      .split('\n')
+      .filter(Boolean);
     filas = salida.reduce((n, l) => n + (l.startsWith('[') ? JSON.parse(l).length : 1), 0);
   }
   return { ms: Math.max(0, mediana(diferencias)), filas };
@@ -236,6 +268,9 @@ function casos(t, SQL_A, SQL_I, SQL_S, valores) {
     vueltas: Array.from({ length: VUELTAS }, () => p),
   });
   const { codigo, articulo, corte, ultimo } = valores;
+  const buscaCodigo = INDICE.buscaArticulo(codigo);
+  const existenciasCodigo = SQL_I.sentenciaInventario(codigo, 0, false);
+  const quitaIndice = paso(`DROP TABLE IF EXISTS ${INDICE.base}."articulo_nombre_trigramas"`, []);
   const termina = (id) => ({
     transaccion: [paso(SQL_A.registraAjusteAlmacen, ['0', id, almacen]), paso(SQL_A.terminaAjuste, [id, almacen])],
   });
@@ -252,17 +287,26 @@ function casos(t, SQL_A, SQL_I, SQL_S, valores) {
     lectura('Ajustes', 'búsqueda de artículos vacía (todo el catálogo activo)', paso(SQL_A.buscaArticulo, ['', '%%'])),
     lectura('Ajustes', 'búsqueda de artículos por nombre ("Clavo")', paso(SQL_A.buscaArticulo, ['Clavo', '%Clavo%'])),
     {
-      ...lectura(
-        'Ajustes',
-        'búsqueda de artículos por código de barras',
-        paso(SQL_A.buscaArticulo, [codigo, `%${codigo}%`]),
-      ),
+      ...lectura('Ajustes', 'búsqueda de artículos por código de barras', buscaCodigo),
       // A bound, not the same answer: the probe alone, without the name test every plan must scan.
       mejor: {
         sql: "SELECT id_articulo, nombre, codigo_barras FROM articulo WHERE activo = '1' AND codigo_barras = ?",
         parametros: [codigo],
         nota: 'cota: la sonda sin la prueba del nombre',
       },
+    },
+    {
+      // The index dropped before each round (by a name the worker does not take for a read of it),
+      // so that the search makes it again, as the first one after the app opens does.
+      grupo: 'Ajustes',
+      nombre: 'búsqueda por código de barras recién abierta la base (hace el índice de los nombres)',
+      previas: [],
+      vueltas: Array.from({ length: VUELTAS }, () => ({ transaccion: [quitaIndice, buscaCodigo] })),
+      // The command line makes it by the worker's own statements.
+      vueltasCli: Array.from({ length: VUELTAS }, () => ({
+        transaccion: [quitaIndice, ...INDICE.crea.map((sql) => paso(sql, [])), buscaCodigo],
+      })),
+      detalle: '1 (índice de los nombres de todo el catálogo)',
     },
     lectura(
       'Ajustes',
@@ -271,11 +315,7 @@ function casos(t, SQL_A, SQL_I, SQL_S, valores) {
     ),
     lectura('Existencias', 'existencias de todo (búsqueda vacía, "TODO")', paso(SQL_I.inventario, [0, 0, '', '%%'])),
     {
-      ...lectura(
-        'Existencias',
-        'existencias de un código de barras',
-        paso(SQL_I.inventario, [0, 0, codigo, `%${codigo}%`]),
-      ),
+      ...lectura('Existencias', 'existencias de un código de barras', existenciasCodigo),
       mejor: {
         sql: (NATIVAS.get(SQL_I.inventario) ?? SQL_I.inventario).replace(
           'codigo_barras = ?3 OR nombre LIKE ?4',
@@ -467,6 +507,8 @@ async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL, urls) {
           );
         }
         detalle = caso.detalle ?? `${posteadas} filas posteadas en ${caso.vueltas.length + PREVIAS_TERMINAR} bajas`;
+      } else if (caso.detalle) {
+        detalle = caso.detalle;
       } else {
         if (medidas[0].filas !== enCli.filas) {
           throw new Error(`${caso.nombre}: ${medidas[0].filas} filas en el navegador, ${enCli.filas} en sqlite3`);
@@ -718,9 +760,17 @@ async function arranque(nombre, perfilGrande, servidor, carpeta) {
 export default async function () {
   const todos = ['S', 'M', 'L'].filter((t) => ELEGIDOS.includes(t));
   const elegidos = SOLO_MEMORIA ? todos.slice(-1) : todos;
-  const SQL_A = await sqlAjuste();
-  const { SQL_INVENTARIO: SQL_I, FILAS_INVENTARIO, SQL_SALDOS: SQL_S } = await sentencias();
+  const modulo = await sqlAjuste();
+  const SQL_A = modulo.SQL_AJUSTE;
+  const { SQL_INVENTARIO: SQL_I, FILAS_INVENTARIO, SQL_SALDOS: SQL_S, sentenciaInventario } = await sentencias();
+  SQL_I.sentenciaInventario = sentenciaInventario;
   preparaNativas(SQL_A, SQL_I, FILAS_INVENTARIO);
+  INDICE = {
+    nombre: modulo.INDICE_NOMBRES,
+    base: modulo.BASE_NOMBRES,
+    crea: modulo.CREA_INDICE_NOMBRES,
+    buscaArticulo: modulo.sentenciaBuscaArticulo,
+  };
   const urls = {
     base: workerConstruido('installOpfsSAHPoolVfs'),
     sellado: workerConstruido('NO_ES_RESPALDO'),

@@ -2,6 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaError, normalizaError, type ErrorPlataforma } from '../errores/error-plataforma';
 import { ejecutaComando, type RegistroComandos } from './comandos-sql';
 import { exportaPiezas, exportaTexto } from './exporta-sql';
+import { olvidaIndiceNombres, preparaIndiceNombres } from './indice-nombres';
 import { ejecutaSentencia, ejecutaTransaccion, errorDelMotor, importaBytes, importaTexto } from './motor-sqlite';
 import type { ControlPiezas, PeticionSql, PiezaSql, RespuestaSql, ValorRespuesta } from './protocolo';
 import { Restauracion } from './restauracion-sql';
@@ -88,7 +89,10 @@ export function creaAtencion(
     try {
       switch (peticion.tipo) {
         case 'abrir':
-          apertura ??= abreBase(peticion.nombre, peticion.vida);
+          apertura ??= abreBase(peticion.nombre, peticion.vida).then((abierta) => {
+            preparaIndiceNombres(abierta.db);
+            return abierta;
+          });
           base = await apertura;
           return null;
         case 'ejecuta': {
@@ -101,11 +105,13 @@ export function creaAtencion(
         }
         case 'importa': {
           const { sqlite3, db } = abierta();
+          olvidaIndiceNombres(db);
           importaTexto(sqlite3, db, peticion.texto);
           return null;
         }
         case 'importaBytes': {
           const { sqlite3, db } = abierta();
+          olvidaIndiceNombres(db);
           importaBytes(sqlite3, db, peticion.bytes);
           return null;
         }
@@ -142,6 +148,7 @@ export function creaAtencion(
         case 'restauraAplica': {
           const actual = enCurso();
           restauracion = undefined;
+          olvidaIndiceNombres(abierta().db);
           actual.aplica(abierta().db);
           return null;
         }

@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { creaError, normalizaError, type ErrorPlataforma } from '../errores/error-plataforma';
 import type { SentenciaSql, ValorSql } from './conexion-sqlite';
+import { aseguraIndiceNombres, INDICE_NOMBRES } from './indice-nombres';
 import { primeraPalabra } from './lexico-sql';
 
 /** A statement's answer as it crosses from the engine: column names once, then one array per row. */
@@ -36,8 +37,8 @@ export function ejecutaSentencia(
   if (sql.includes(';') && cuentaSentencias(sqlite3, db, sql) > 1) {
     throw creaError('VARIAS_SENTENCIAS', 'Se pidió ejecutar una sola sentencia y el texto contiene varias');
   }
+  const stmt = prepara(db, sql);
   const antes = Number(db.changes(true));
-  const stmt = db.prepare(sql);
   try {
     if (parametros.length > 0) stmt.bind([...parametros]);
     const n = stmt.columnCount;
@@ -70,6 +71,19 @@ export function ejecutaSentencia(
     return { columnas, filas, rowsAffected: Number(db.changes(true)) - antes };
   } finally {
     stmt.finalize();
+  }
+}
+
+/**
+ * Prepares a statement. The index of the names is made the first time a statement that reads it
+ * does not prepare for want of it: nothing is looked up before the statements that find it there.
+ */
+function prepara(db: Database, sql: string) {
+  try {
+    return db.prepare(sql);
+  } catch (error) {
+    if (!sql.includes(INDICE_NOMBRES) || !aseguraIndiceNombres(db)) throw error;
+    return db.prepare(sql);
   }
 }
 

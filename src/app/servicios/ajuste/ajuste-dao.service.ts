@@ -12,7 +12,7 @@ import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { DaoBase } from '../dao-base';
 import type { ResultadoCancela, ResultadoEdicion, ResultadoLineaNueva, ResultadoTermina } from './ajuste-comandos';
 import type { ResultadoLectura } from './lectura-comandos';
-import { SQL_AJUSTE as SQL } from './ajuste-sql';
+import { SQL_AJUSTE as SQL, sentenciaBuscaArticulo } from './ajuste-sql';
 import { compruebaTextos } from '../texto-valido';
 
 function aAjuste(fila: FilaSql): Ajuste {
@@ -102,7 +102,8 @@ export class AjusteDaoService extends DaoBase {
    * in either case, "%" and "_" typed by the user as wildcards, the text untrimmed); by name.
    */
   async buscaArticulo(busqueda: string): Promise<ArticuloBusqueda[]> {
-    const { rows } = await this.ejecuta(SQL.buscaArticulo, [busqueda, `%${busqueda}%`]);
+    const { sql, parametros } = sentenciaBuscaArticulo(busqueda);
+    const { rows } = await this.ejecuta(sql, parametros);
     const filas = JSON.parse(String(rows[0]?.['filas'] ?? '[]')) as [number, string, string][];
     return filas.map(([idArticulo, nombre, codigoBarras]) => ({ idArticulo, nombre, codigoBarras }));
   }

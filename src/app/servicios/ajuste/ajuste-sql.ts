@@ -1,6 +1,8 @@
 // The statements of the adjustment service, with their positional parameters in the order given
 // beside each. Plain texts in a file of their own, so the benchmark runs exactly these.
 
+import { candidatosNombreOCodigo, pareceCodigo } from '../../plataforma/sqlite/indice-nombres';
+
 /** The signed quantity of a ledger row: entries add, every other row subtracts. */
 const MOVIMIENTO = "CASE WHEN i.positivo = '1' THEN i.cantidad ELSE -i.cantidad END";
 
@@ -85,6 +87,16 @@ export const SQL_AJUSTE = {
   buscaArticulo: `SELECT json_group_array(json_array(id_articulo, nombre, codigo_barras) ORDER BY nombre, id_articulo)
       AS filas
     FROM articulo WHERE activo = '1' AND (codigo_barras = ? OR nombre LIKE ?)`,
+
+  /**
+   * The same answer for a text that looks like a code: the articles come from a probe of the
+   * barcode index and the index of the names, and the same test is kept on each.
+   */
+  buscaArticuloPorIndice: `SELECT json_group_array(json_array(id_articulo, nombre, codigo_barras) ORDER BY nombre, id_articulo)
+      AS filas
+    FROM articulo
+    WHERE id_articulo IN (${candidatosNombreOCodigo('?1', '?2')})
+      AND activo = '1' AND (codigo_barras = ?1 OR nombre LIKE ?2)`,
 
   /** idAjuste, idArticulo. Only on an open adjustment, of an article that exists; gives the line's id. */
   insertaLinea: `INSERT INTO ajuste_articulo (id_ajuste, id_articulo, cantidad, costo)
@@ -175,3 +187,9 @@ export const SQL_AJUSTE = {
   /** idAjuste, idAlmacen. Under the posting's own condition, so the two always agree. */
   terminaAjuste: "UPDATE ajuste SET terminado = '1' WHERE id_ajuste = ? AND id_almacen = ? AND terminado = '0'",
 };
+
+/** The article search for `busqueda`, in the statement that serves it best, with its parameters. */
+export function sentenciaBuscaArticulo(busqueda: string): { sql: string; parametros: string[] } {
+  const sql = pareceCodigo(busqueda) ? SQL_AJUSTE.buscaArticuloPorIndice : SQL_AJUSTE.buscaArticulo;
+  return { sql, parametros: [busqueda, `%${busqueda}%`] };
+}

@@ -3,7 +3,7 @@ import type { ArticuloBusqueda } from '../../modelos/ajuste';
 import type { Almacen } from '../../modelos/almacen';
 import type { EnlacesAjuste, LineaTraspaso, Traspaso } from '../../modelos/traspaso';
 import { DaoBase } from '../dao-base';
-import { SQL_AJUSTE } from './ajuste-sql';
+import { SQL_AJUSTE, sentenciaBuscaArticulo } from './ajuste-sql';
 import type {
   ResultadoAlmacenesTraspaso,
   ResultadoAnula,
@@ -56,7 +56,8 @@ export class TraspasoDaoService extends DaoBase {
 
   /** Active articles by barcode or name, as the adjustment editor searches them. */
   async buscaArticulo(busqueda: string): Promise<ArticuloBusqueda[]> {
-    const { rows } = await this.ejecuta(SQL_AJUSTE.buscaArticulo, [busqueda, `%${busqueda}%`]);
+    const { sql, parametros } = sentenciaBuscaArticulo(busqueda);
+    const { rows } = await this.ejecuta(sql, parametros);
     const filas = JSON.parse(String(rows[0]?.['filas'] ?? '[]')) as [number, string, string][];
     return filas.map(([idArticulo, nombre, codigoBarras]) => ({ idArticulo, nombre, codigoBarras }));
   }

@@ -530,6 +530,9 @@ describe('the service answers as the literal statements do', () => {
     ['Tornillo', 0, true],
     ['tornillo', 3, true],
     ['105', 0, true],
+    ['110', 2, false],
+    ['114', 0, true],
+    ['o 3', 0, false],
     ['10', 1, true],
     ['%1_', 0, true],
     ['_', 5, true],
@@ -903,6 +906,21 @@ describe('plans of the stock statements', () => {
       ['SEARCH i USING COVERING INDEX inventario_articulo_saldo (id_articulo=? AND id_almacen=?)'],
       ['i', 'inventario'],
     ],
+    ...(['inventarioPorIndice', 'inventarioPorNombrePorIndice'] as const).map<
+      [string, string, ValorSql[], string[], string[]]
+    >((clave) => [
+      // A text that looks like a code: the barcode index and the index of the names, no name read.
+      `stock of the articles that match a code (${clave})`,
+      SQL_INVENTARIO[clave],
+      [0, 0, '7501234567890', '%7501234567890%'],
+      [
+        'SEARCH articulo USING COVERING INDEX articulo_codigo_barras (codigo_barras=?)',
+        'SCAN busqueda.articulo_nombre_trigramas VIRTUAL TABLE INDEX 0:L0',
+        'SEARCH i USING COVERING INDEX inventario_articulo_saldo (id_articulo=? AND id_almacen=?)',
+      ],
+      // `s` is the sums here, which hold only the articles found.
+      ['i', 'inventario', 'a', 'articulo'],
+    ]),
     [
       'balances moved on by the rows posted since',
       SQL_SALDOS.avanza[0],

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Almacen } from '../../modelos/almacen';
 import type { ArticuloInventario, ArticuloReporte, MovimientoInventario, Periodo } from '../../modelos/inventario';
 import { DaoBase } from '../dao-base';
-import { SQL_INVENTARIO, SQL_SALDOS, sentenciaMovimientos } from './inventario-sql';
+import { SQL_INVENTARIO, SQL_SALDOS, sentenciaInventario, sentenciaMovimientos } from './inventario-sql';
 
 /*
  * Every statement is in inventario-sql.ts, with the rules by which it reads the ledger; large
@@ -36,8 +36,8 @@ export class InventarioDaoService extends DaoBase {
   async consultaInventario(busqueda: string, idAlmacen: number): Promise<ArticuloInventario[]> {
     const repetidos = await this.ejecuta(SQL_INVENTARIO.nombresRepetidos);
     // Grouping by warehouse name costs a sort of every group; it is needed only when names repeat.
-    const sql = repetidos.rows[0]?.['hay'] ? SQL_INVENTARIO.inventarioPorNombre : SQL_INVENTARIO.inventario;
-    const { rows } = await this.ejecuta(sql, [idAlmacen, idAlmacen, busqueda, '%' + busqueda + '%']);
+    const { sql, parametros } = sentenciaInventario(busqueda, idAlmacen, Boolean(repetidos.rows[0]?.['hay']));
+    const { rows } = await this.ejecuta(sql, parametros);
     return (JSON.parse(String(rows[0]['filas'])) as FilaInventario[]).map(
       ([idArticulo, nombre, codigoBarras, almacen, inventario, costo, unidadMedida]) => ({
         idArticulo,

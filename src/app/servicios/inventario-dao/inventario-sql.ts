@@ -1,6 +1,8 @@
 // The statements of the stock service, with their positional parameters in the order given
 // beside each. Plain texts in a file of their own, so that the benchmark runs exactly these.
 
+import { candidatosNombreOCodigo, pareceCodigo } from '../../plataforma/sqlite/indice-nombres';
+
 /*
  * How these statements read the ledger:
  * - a row's signed quantity is +cantidad when `positivo` is '1' and -cantidad otherwise; entries and
@@ -45,11 +47,22 @@ export function comoJson({ filas, columnas, orden }: ConsultaFilas): string {
 
 const COLUMNAS_INVENTARIO = 'id_articulo, nombre, codigo_barras, almacen, inventario, costo, unidad';
 
-/** The stock per article, warehouse and cost of the matching articles, newest posting with it. */
-const SUMAS_INVENTARIO = `SELECT i.id_articulo, i.id_almacen, i.costo, SUM(${CON_SIGNO}) AS inventario, MAX(i.fecha) AS fecha
+/** The articles whose barcode is ?3 or whose name is LIKE ?4: every name read. */
+const ARTICULOS_BUSCADOS = 'SELECT id_articulo FROM articulo WHERE codigo_barras = ?3 OR nombre LIKE ?4';
+
+/**
+ * The same articles for a text that looks like a code: a probe of the barcode index and of the
+ * index of the names, the same test kept on each article found.
+ */
+const ARTICULOS_BUSCADOS_POR_INDICE = `SELECT id_articulo FROM articulo
+   WHERE id_articulo IN (${candidatosNombreOCodigo('?3', '?4')}) AND (codigo_barras = ?3 OR nombre LIKE ?4)`;
+
+/** The stock per article, warehouse and cost of the `articulos`, newest posting with it. */
+const sumasInventario = (articulos: string) => `SELECT i.id_articulo, i.id_almacen, i.costo,
+         SUM(${CON_SIGNO}) AS inventario, MAX(i.fecha) AS fecha
     FROM inventario i
    WHERE i.id_almacen IN (SELECT id_almacen FROM almacen WHERE ?1 = 0 OR id_almacen = ?2)
-     AND i.id_articulo IN (SELECT id_articulo FROM articulo WHERE codigo_barras = ?3 OR nombre LIKE ?4)
+     AND i.id_articulo IN (${articulos})
    GROUP BY i.id_articulo, i.id_almacen, i.costo`;
 
 /**
@@ -255,36 +268,44 @@ function reporte(porNombre: boolean): ConsultaFilas {
   };
 }
 
+/**
+ * The stock of the `articulos` found. While no two warehouses share a name the sums per article,
+ * warehouse and cost are already the groups by warehouse name; `porNombre`: where warehouses of
+ * one name share their rows, the sums are added up by name.
+ */
+function inventario(articulos: string, porNombre: boolean): ConsultaFilas {
+  return {
+    columnas: COLUMNAS_INVENTARIO,
+    orden: 'fecha DESC',
+    filas: porNombre
+      ? `SELECT a.id_articulo, a.nombre, a.codigo_barras, al.nombre AS almacen,
+           ROUND(SUM(s.inventario), 5) AS inventario, s.costo, u.codigo AS unidad, MAX(s.fecha) AS fecha
+      FROM (${sumasInventario(articulos)}) s
+      JOIN articulo a ON a.id_articulo = s.id_articulo
+      JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
+      JOIN almacen al ON al.id_almacen = s.id_almacen
+     GROUP BY a.id_articulo, a.nombre, a.codigo_barras, al.nombre, s.costo, u.codigo`
+      : `SELECT a.id_articulo, a.nombre, a.codigo_barras, al.nombre AS almacen, ROUND(s.inventario, 5) AS inventario,
+           s.costo, u.codigo AS unidad, s.fecha
+      FROM (${sumasInventario(articulos)}) s
+      JOIN articulo a ON a.id_articulo = s.id_articulo
+      JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
+      JOIN almacen al ON al.id_almacen = s.id_almacen`,
+  };
+}
+
 export const FILAS_INVENTARIO = {
   /**
    * idAlmacen, idAlmacen, busqueda, '%' + busqueda + '%'. The ledger is summed per article,
    * warehouse and cost as an index holds it, only for the articles that match, and the catalogue
-   * joined to those sums, not to every row. While no two warehouses share a name these sums are
-   * already the groups by warehouse name.
+   * joined to those sums, not to every row.
    */
-  inventario: {
-    columnas: COLUMNAS_INVENTARIO,
-    orden: 'fecha DESC',
-    filas: `SELECT a.id_articulo, a.nombre, a.codigo_barras, al.nombre AS almacen, ROUND(s.inventario, 5) AS inventario,
-           s.costo, u.codigo AS unidad, s.fecha
-      FROM (${SUMAS_INVENTARIO}) s
-      JOIN articulo a ON a.id_articulo = s.id_articulo
-      JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
-      JOIN almacen al ON al.id_almacen = s.id_almacen`,
-  },
-
-  /** The same, where warehouses of one name share their rows: the sums are added up by name. */
-  inventarioPorNombre: {
-    columnas: COLUMNAS_INVENTARIO,
-    orden: 'fecha DESC',
-    filas: `SELECT a.id_articulo, a.nombre, a.codigo_barras, al.nombre AS almacen,
-           ROUND(SUM(s.inventario), 5) AS inventario, s.costo, u.codigo AS unidad, MAX(s.fecha) AS fecha
-      FROM (${SUMAS_INVENTARIO}) s
-      JOIN articulo a ON a.id_articulo = s.id_articulo
-      JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
-      JOIN almacen al ON al.id_almacen = s.id_almacen
-     GROUP BY a.id_articulo, a.nombre, a.codigo_barras, al.nombre, s.costo, u.codigo`,
-  },
+  inventario: inventario(ARTICULOS_BUSCADOS, false),
+  /** The same, where warehouses of one name share their rows. */
+  inventarioPorNombre: inventario(ARTICULOS_BUSCADOS, true),
+  /** The two of above for a search text that looks like a code, its articles found by index. */
+  inventarioPorIndice: inventario(ARTICULOS_BUSCADOS_POR_INDICE, false),
+  inventarioPorNombrePorIndice: inventario(ARTICULOS_BUSCADOS_POR_INDICE, true),
 
   /** idArticulo, inicio, fin: one article in every warehouse, through the article's own rows. */
   movimientosArticulo: movimientos('i.id_articulo = ?1', '?2', '?3', false),
@@ -312,6 +333,8 @@ export const SQL_INVENTARIO = {
   nombresRepetidos: 'SELECT EXISTS (SELECT 1 FROM almacen GROUP BY nombre HAVING count(*) > 1) AS hay',
   inventario: comoJson(FILAS_INVENTARIO.inventario),
   inventarioPorNombre: comoJson(FILAS_INVENTARIO.inventarioPorNombre),
+  inventarioPorIndice: comoJson(FILAS_INVENTARIO.inventarioPorIndice),
+  inventarioPorNombrePorIndice: comoJson(FILAS_INVENTARIO.inventarioPorNombrePorIndice),
   movimientosArticulo: comoJson(FILAS_INVENTARIO.movimientosArticulo),
   movimientosArticuloAlmacen: comoJson(FILAS_INVENTARIO.movimientosArticuloAlmacen),
   movimientosAlmacen: comoJson(FILAS_INVENTARIO.movimientosAlmacen),
@@ -335,4 +358,24 @@ export function sentenciaMovimientos(
   if (idArticulo !== 0) return { sql: SQL_INVENTARIO.movimientosArticulo, parametros: [idArticulo, inicio, fin] };
   if (idAlmacen !== 0) return { sql: SQL_INVENTARIO.movimientosAlmacen, parametros: [idAlmacen, inicio, fin] };
   return { sql: SQL_INVENTARIO.movimientosTodos, parametros: [inicio, fin] };
+}
+
+/**
+ * The stock query for `busqueda` in warehouse `idAlmacen`, in the statement that serves it best;
+ * `repetidos`: whether two warehouses share a name.
+ */
+export function sentenciaInventario(
+  busqueda: string,
+  idAlmacen: number,
+  repetidos: boolean,
+): { sql: string; parametros: (string | number)[] } {
+  const porIndice = pareceCodigo(busqueda);
+  const sql = repetidos
+    ? porIndice
+      ? SQL_INVENTARIO.inventarioPorNombrePorIndice
+      : SQL_INVENTARIO.inventarioPorNombre
+    : porIndice
+      ? SQL_INVENTARIO.inventarioPorIndice
+      : SQL_INVENTARIO.inventario;
+  return { sql, parametros: [idAlmacen, idAlmacen, busqueda, '%' + busqueda + '%'] };
 }

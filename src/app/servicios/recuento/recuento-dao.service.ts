@@ -10,6 +10,7 @@ import {
 } from '../../modelos/recuento';
 import { DaoBase } from '../dao-base';
 import type { FilaLineaRecuento, ResultadoConteo, ResultadoTerminaRecuento } from './recuento-comandos';
+import { sentenciaBuscaArticulo } from '../ajuste/ajuste-sql';
 import { SQL_RECUENTO as SQL } from './recuento-sql';
 
 /** How a scan, a pick or a typed quantity ended, with the line as it is now. */
@@ -103,7 +104,8 @@ export class RecuentoDaoService extends DaoBase {
 
   /** Active articles whose barcode is exactly `busqueda` or whose name contains it; by name. */
   async buscaArticulo(busqueda: string): Promise<ArticuloBusqueda[]> {
-    const { rows } = await this.ejecuta(SQL.buscaArticulo, [busqueda, `%${busqueda}%`]);
+    const { sql, parametros } = sentenciaBuscaArticulo(busqueda);
+    const { rows } = await this.ejecuta(sql, parametros);
     const filas = JSON.parse(String(rows[0]?.['filas'] ?? '[]')) as [number, string, string][];
     return filas.map(([idArticulo, nombre, codigoBarras]) => ({ idArticulo, nombre, codigoBarras }));
   }

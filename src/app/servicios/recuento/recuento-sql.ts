@@ -68,14 +68,6 @@ export const SQL_RECUENTO = {
   articulosDeCodigo: "SELECT id_articulo FROM articulo WHERE activo = '1' AND codigo_barras = ? LIMIT 2",
 
   /**
-   * busqueda (exact barcode), '%' + busqueda + '%' (name). Active articles, by name, as one JSON
-   * text of [id, name, barcode].
-   */
-  buscaArticulo: `SELECT json_group_array(json_array(id_articulo, nombre, codigo_barras) ORDER BY nombre, id_articulo)
-      AS filas
-    FROM articulo WHERE activo = '1' AND (codigo_barras = ? OR nombre LIKE ?)`,
-
-  /**
    * idRecuento, idArticulo. One more of an active article on an open count: its line gets 1 more
    * (an empty line becomes 1), or a new line of 1; either way with the stock it has now.
    */
