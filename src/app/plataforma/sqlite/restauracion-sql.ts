@@ -34,6 +34,8 @@ export const LIMITES_RESTAURACION = {
 
 /** How often (in steps of the engine) the work of a file is counted. */
 const PASOS_POR_AVISO = 1_000;
+/** The page cache of the database while a restore replaces its data (KiB, as `cache_size` takes it). */
+const CACHE_RESTAURACION = -16_384;
 /**
  * Bytes of the scratch's data per byte of the sealed file, with room to spare: the file is the
  * Base64 of the encrypted SQL text (4 bytes for 3), and the rows of a backup of the app take about
@@ -492,7 +494,16 @@ export class Restauracion {
     try {
       this.prestaBorrador(main);
       try {
-        main.transaction('IMMEDIATE', () => this.reemplaza(main));
+        // The swap writes the whole file over its freed pages: with the usual 2 MB of cache it
+        // spills to the file (and syncs the journal first) every few hundred pages; 16 MB take
+        // about a third off the swap at a million ledger rows; the cache is set back after it.
+        const cache = main.selectValue('PRAGMA main.cache_size');
+        main.exec(`PRAGMA main.cache_size = ${CACHE_RESTAURACION}`);
+        try {
+          main.transaction('IMMEDIATE', () => this.reemplaza(main));
+        } finally {
+          main.exec(`PRAGMA main.cache_size = ${Number(cache)}`);
+        }
       } finally {
         main.exec('DETACH respaldo');
       }
