@@ -1,6 +1,5 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { creaError, type ErrorPlataforma } from '../errores/error-plataforma';
-import { ValidaUtf8 } from './valida-utf8';
 
 /**
  * The sealed backup file, byte for byte the salted format of passphrase encryption that the
@@ -212,7 +211,7 @@ export async function* abrePiezas(
   let vector: Uint8Array = new Uint8Array(0);
   /** Ciphertext not yet decrypted: always the last block, which holds the padding, and what is short of a block. */
   let cifrado: Uint8Array = new Uint8Array(0);
-  const utf8Valido = new ValidaUtf8();
+  const utf8Lector = new TextDecoder('utf-8', { fatal: true });
   const marca = utf8.encode(firma);
   let hallada = marca.length === 0;
   /** Plaintext kept back while the marker is looked for: it may begin at the end of one piece. */
@@ -220,7 +219,11 @@ export async function* abrePiezas(
 
   /** The plaintext of a step, checked as UTF-8, with the marker cut out: what may be handed on. */
   function entrega(claro: Uint8Array, final: boolean): Uint8Array[] {
-    if (!utf8Valido.agrega(claro, final)) throw danado();
+    try {
+      utf8Lector.decode(claro, { stream: !final });
+    } catch {
+      throw danado();
+    }
     if (hallada) return [claro];
     const todo = pendiente.length > 0 ? une(pendiente, claro) : claro;
     const donde = busca(todo, marca);
