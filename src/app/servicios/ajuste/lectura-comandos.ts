@@ -44,14 +44,20 @@ const TRASPASO: SqlDocumento = {
 /** Who a read is for: the active article of the code, or of the given id. */
 type Buscado = { codigo: string } | { idArticulo: number };
 
+/**
+ * The one active article whose barcode is exactly the code read: a code no active article carries
+ * is unknown, and one that several carry tells none of them (every editor that scans reads so).
+ */
+export function articuloDeCodigo(tx: TransaccionSql, codigo: string): number | 'desconocido' | 'varios' {
+  if (codigo === '') return 'desconocido';
+  const articulos = tx.lee(SQL_LECTURA.articulosDeCodigo, [codigo]);
+  if (articulos.length === 0) return 'desconocido';
+  if (articulos.length > 1) return 'varios';
+  return Number(articulos[0]['id_articulo']);
+}
+
 function articuloLeido(tx: TransaccionSql, buscado: Buscado): number | 'desconocido' | 'varios' {
-  if ('codigo' in buscado) {
-    if (buscado.codigo === '') return 'desconocido';
-    const articulos = tx.lee(SQL_LECTURA.articulosDeCodigo, [buscado.codigo]);
-    if (articulos.length === 0) return 'desconocido';
-    if (articulos.length > 1) return 'varios';
-    return Number(articulos[0]['id_articulo']);
-  }
+  if ('codigo' in buscado) return articuloDeCodigo(tx, buscado.codigo);
   const [activo] = tx.lee(SQL_LECTURA.articuloActivo, [buscado.idArticulo]);
   return activo ? Number(activo['id_articulo']) : 'desconocido';
 }

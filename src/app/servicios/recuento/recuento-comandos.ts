@@ -1,6 +1,7 @@
 import type { RegistroComandos, TransaccionSql } from '../../plataforma/sqlite/comandos-sql';
 import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { terminaAjuste } from '../ajuste/ajuste-comandos';
+import { articuloDeCodigo } from '../ajuste/lectura-comandos';
 import { SQL_RECUENTO as SQL } from './recuento-sql';
 
 /** One line of a count as the worker gives it: [id, article, name, barcode, unit, counted, in system, when counted]. */
@@ -53,11 +54,9 @@ export function cuentaCodigoRecuento(
   tx: TransaccionSql,
   { idRecuento, codigo }: { idRecuento: number; codigo: string },
 ): ResultadoConteo {
-  if (codigo === '') return { estado: 'desconocido' };
-  const articulos = tx.lee(SQL.articulosDeCodigo, [codigo]);
-  if (articulos.length === 0) return { estado: 'desconocido' };
-  if (articulos.length > 1) return { estado: 'varios' };
-  return sumaArticuloRecuento(tx, { idRecuento, idArticulo: Number(articulos[0]['id_articulo']) });
+  const idArticulo = articuloDeCodigo(tx, codigo);
+  if (typeof idArticulo !== 'number') return { estado: idArticulo };
+  return sumaArticuloRecuento(tx, { idRecuento, idArticulo });
 }
 
 /** What a line of an open count says, replaced by the typed quantity (null: not counted). */

@@ -7,6 +7,7 @@ import { diaLocal } from '../../comun/fechas';
 import { ajusteVacio, TIPO_BAJA } from '../../modelos/ajuste';
 import type { ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { AjusteDaoService } from '../ajuste/ajuste-dao.service';
+import { SQL_LECTURA } from '../ajuste/lectura-sql';
 import { InventarioDaoService } from '../inventario-dao/inventario-dao.service';
 import { RecuentoDaoService, type Conteo } from './recuento-dao.service';
 import { SQL_RECUENTO } from './recuento-sql';
@@ -293,7 +294,7 @@ describe('the statements of a scan', () => {
     const { conexion, idRecuento } = await tienda([3, 4]);
     const plan = async (sql: string, parametros: ValorSql[]) =>
       (await filas(conexion, 'EXPLAIN QUERY PLAN ' + sql, parametros)).map((f) => String(f['detail']));
-    const codigo = await plan(SQL_RECUENTO.articulosDeCodigo, ['C1']);
+    const codigo = await plan(SQL_LECTURA.articulosDeCodigo, ['C1']);
     const suma = await plan(SQL_RECUENTO.sumaUno, [1, idRecuento]);
     const fija = await plan(SQL_RECUENTO.fijaContado, [2, 1, idRecuento]);
     const linea = await plan(SQL_RECUENTO.linea, [1]);

@@ -64,9 +64,6 @@ export const SQL_RECUENTO = {
   /** idRecuentoArticulo. One line, as one row of `lineas`. */
   linea: `SELECT ${FILA_LINEA} ${LINEAS} WHERE l.id_recuento_articulo = ?`,
 
-  /** codigo. The active articles whose barcode is exactly the code; two are enough to tell. */
-  articulosDeCodigo: "SELECT id_articulo FROM articulo WHERE activo = '1' AND codigo_barras = ? LIMIT 2",
-
   /**
    * idRecuento, idArticulo. One more of an active article on an open count: its line gets 1 more
    * (an empty line becomes 1), or a new line of 1; either way with the stock it has now.
