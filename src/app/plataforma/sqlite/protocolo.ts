@@ -72,5 +72,14 @@ export type RespuestaSql =
 /** Held by the tab whose worker owns the database file, for the worker's whole life. */
 export const CERROJO_BASE_DE_DATOS = 'tavilo-base-de-datos';
 
+/**
+ * The channel on which the worker that owns the file answers, while it lives, a worker that waits
+ * for the file's lock: a tab that keeps the app open answers at once, the worker of a page that is
+ * being left or reloaded never does.
+ */
+export const CANAL_PRESENCIA = 'tavilo-presencia';
+export const PREGUNTA_PRESENCIA = '¿quién?';
+export const RESPUESTA_PRESENCIA = 'aquí';
+
 /** The prefix of each worker's own life lock. */
 export const PREFIJO_CERROJO_VIDA = 'tavilo-vida-';

@@ -3,9 +3,12 @@ import { creaError } from '../errores/error-plataforma';
 import { creaAtencion, creaCanalPiezas, creaCola, type BaseAbierta } from './atencion-sql';
 import { ERROR_OTRA_PESTANA } from './conexion-sqlite';
 import {
+  CANAL_PRESENCIA,
   CERROJO_BASE_DE_DATOS,
   esControlPiezas,
   PREFIJO_CERROJO_VIDA,
+  PREGUNTA_PRESENCIA,
+  RESPUESTA_PRESENCIA,
   traspasoDe,
   type ControlPiezas,
   type PeticionSql,
@@ -17,14 +20,12 @@ import { COMANDOS } from '../../servicios/comandos/registro-comandos';
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
 
 /**
- * The file pool is exclusive to one tab. The lock is asked for before storage is touched, so a
- * second tab learns that it must stay away without ever opening (let alone resetting) the pool.
- * The lock is then held for the worker's whole life. With `espera`, a lock held by someone else is
- * waited for that long before the answer is no.
+ * Asks for a lock to be held for the worker's whole life; `true` once it is held. With `signal`,
+ * the lock is waited for until the signal aborts (then `false`); without, it is taken only if free.
  */
-function tomaCerrojo(nombre: string, espera = 0): Promise<boolean> {
+function tomaCerrojo(nombre: string, signal?: AbortSignal): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
-    const opciones: LockOptions = espera > 0 ? { signal: AbortSignal.timeout(espera) } : { ifAvailable: true };
+    const opciones: LockOptions = signal ? { signal } : { ifAvailable: true };
     navigator.locks
       .request(nombre, opciones, (cerrojo) => {
         if (!cerrojo) {
@@ -35,10 +36,55 @@ function tomaCerrojo(nombre: string, espera = 0): Promise<boolean> {
         return new Promise<never>(() => undefined);
       })
       .catch((error: unknown) => {
-        if ((error as { name?: unknown } | null)?.name === 'TimeoutError') resolve(false);
+        const nombreError = (error as { name?: unknown } | null)?.name;
+        if (nombreError === 'AbortError' || nombreError === 'TimeoutError') resolve(false);
         else reject(error);
       });
   });
+}
+
+/**
+ * The longest the file's lock is waited for when whoever holds it does not answer: on a reload, or
+ * a navigation right after one, the worker of the page before may still be dying with the lock in
+ * hand, and on a busy phone that takes seconds. Within the page's limit for the whole opening.
+ */
+const ESPERA_CERROJO_MS = 12_000;
+/** How often a worker that waits for the lock asks who holds it. */
+const PAUSA_PRESENCIA_MS = 500;
+
+/**
+ * The file pool is exclusive to one tab. The lock is asked for before storage is touched, so a
+ * second tab learns that it must stay away without ever opening (let alone resetting) the pool.
+ * When the lock is held, its holder is asked who it is: the worker of a tab that keeps the app open
+ * answers, and this one gives up at once; the worker of a page being left never answers, and its
+ * lock is waited for. `false` when another tab holds the file.
+ */
+function tomaCerrojoBase(): Promise<boolean> {
+  return tomaCerrojo(CERROJO_BASE_DE_DATOS).then((libre) => {
+    if (libre) return true;
+    const canal = new BroadcastChannel(CANAL_PRESENCIA);
+    const fin = new AbortController();
+    canal.onmessage = (evento: MessageEvent<unknown>) => {
+      if (evento.data === RESPUESTA_PRESENCIA) fin.abort();
+    };
+    const pregunta = () => canal.postMessage(PREGUNTA_PRESENCIA);
+    pregunta();
+    const repite = setInterval(pregunta, PAUSA_PRESENCIA_MS);
+    const limite = setTimeout(() => fin.abort(), ESPERA_CERROJO_MS);
+    return tomaCerrojo(CERROJO_BASE_DE_DATOS, fin.signal).finally(() => {
+      clearInterval(repite);
+      clearTimeout(limite);
+      canal.close();
+    });
+  });
+}
+
+/** Once this worker holds the file, it answers every worker that waits for it, for its whole life. */
+function respondePresencia(): void {
+  const canal = new BroadcastChannel(CANAL_PRESENCIA);
+  canal.onmessage = (evento: MessageEvent<unknown>) => {
+    if (evento.data === PREGUNTA_PRESENCIA) canal.postMessage(RESPUESTA_PRESENCIA);
+  };
 }
 
 // The engine loads as soon as the worker starts, while the page draws its first screen; storage is
@@ -46,15 +92,16 @@ function tomaCerrojo(nombre: string, espera = 0): Promise<boolean> {
 const motor = sqlite3InitModule();
 motor.catch(() => undefined);
 
-/**
- * How long the file's lock is waited for: on a reload, or a navigation right after one, the worker
- * of the page before may still be dying with the lock in hand. Another tab that keeps the app open
- * holds it longer, and is then named.
- */
-const ESPERA_CERROJO_MS = 3000;
 /** How long the pool may wait for the files to be let go by the worker of the page before. */
 const ESPERA_ARCHIVOS_MS = 5000;
 const PAUSA_ARCHIVOS_MS = 50;
+/**
+ * The files the pool keeps ready: the database and its journal, with room to spare. The pool makes
+ * them one by one on the first start only, and counts whatever it finds later as complete: a first
+ * start cut short (the app closed, the page reloaded) would leave too few for ever after, and every
+ * write would fail for want of a file for its journal.
+ */
+const ARCHIVOS_POOL = 6;
 
 /**
  * Installs the file pool. Holding the file's lock means no other tab has the files open, but on a
@@ -83,11 +130,17 @@ async function abreEnPool(nombre: string, vida?: string): Promise<BaseAbierta> {
   // The page waits for this lock: it is granted only once this worker is gone. A lock of its own,
   // so that the page never holds the file's lock, not even for a moment.
   if (vida?.startsWith(PREFIJO_CERROJO_VIDA)) await tomaCerrojo(vida);
-  if (!(await tomaCerrojo(CERROJO_BASE_DE_DATOS, ESPERA_CERROJO_MS))) {
+  if (!(await tomaCerrojoBase())) {
     throw creaError(ERROR_OTRA_PESTANA, 'La base de datos está abierta en otra pestaña');
   }
+  respondePresencia();
   const sqlite3 = await motor;
   const pool = await instalaPool(sqlite3);
+  try {
+    await pool.reserveMinimumCapacity(ARCHIVOS_POOL);
+  } catch {
+    // No room for new files: the database, with the files it has, can still be read and backed up.
+  }
   void guardaComprobacion();
   return { sqlite3, db: new pool.OpfsSAHPoolDb('/' + nombre) };
 }
