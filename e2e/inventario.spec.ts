@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { compartido, leeCsv, usaCompartirFalso } from './csv-utiles';
 import { usaEscanerFalso } from './escaner';
+import { consultaEnWorker } from './fallos-utiles';
 import {
   boton,
   catalogo,
@@ -209,4 +211,47 @@ test('movements: a warehouse alone changes nothing, "Buscar" keeps the filters o
     const [a, m, d] = dia(-7).split('-');
     await expect(valorSeccion(page, 'Fecha Inicio')).toHaveText(`${m}/${d}/${a}`);
   });
+});
+
+test('a long stock list shows its newest rows at once and the rest as the user scrolls; the CSV holds every row', async ({
+  page,
+}) => {
+  await usaCompartirFalso(page);
+  await abreConDatos(page, '/inicio');
+  // 450 articles, each posted once, a minute apart: article 450 is the newest, article 1 the oldest.
+  await consultaEnWorker(
+    page,
+    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 450)
+     INSERT INTO articulo (id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+     SELECT k, 5, printf('Pieza %03d', k), '', printf('C%03d', k), '../assets/icon/articulo.svg', '1' FROM n`,
+  );
+  await consultaEnWorker(
+    page,
+    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 450)
+     INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+     SELECT 1, 1, k, k, 1, '1', datetime('2024-01-01', printf('+%d minutes', k)) FROM n`,
+  );
+  await eligeDelMenu(page, 'Inventario');
+  await busca(page, '');
+  const pantalla = pantallaActual(page);
+  await expect(pantalla.locator('.fila').first()).toContainText('Pieza 450');
+  // Scrolled to the end again and again, the list reaches its oldest row, each row once.
+  const vista = pantalla.locator('cdk-virtual-scroll-viewport');
+  await expect(async () => {
+    await vista.evaluate((v) => v.scrollTo({ top: v.scrollHeight }));
+    await expect(pantalla.locator('.fila').last()).toContainText('Pieza 001', { timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  const alto = await vista.evaluate((v) => v.scrollHeight);
+  const fila = await pantalla
+    .locator('.fila')
+    .first()
+    .evaluate((f) => f.getBoundingClientRect().height);
+  expect(Math.round(alto / fila)).toBe(450);
+
+  await boton(page, 'Exportar CSV').click();
+  const [encabezado, ...resto] = leeCsv(await compartido(page, 1));
+  expect(encabezado).toEqual(['Artículo', 'Código de barras', 'Almacén', 'Costo', 'Inventario', 'Unidad']);
+  expect(resto).toHaveLength(450);
+  expect(resto[0]).toEqual(['Pieza 450', 'C450', 'Almacén principal', '1', '450', 'PZ']);
+  expect(new Set(resto.map((f) => f[0])).size).toBe(450);
 });

@@ -205,3 +205,23 @@ CREATE TABLE IF NOT EXISTS saldo_corte_estado (
   hasta_id INTEGER NOT NULL,
   huella TEXT NOT NULL
 );
+-- Stock per article, warehouse and cost with its newest posting: the sums of the ledger's rows up
+-- to `hasta_id`, so that the stock list reads its rows a page at a time, newest posting first,
+-- instead of summing the whole ledger for each search. Derived from the ledger like the closing
+-- balance above, and taken again from it when `huella` no longer matches; rows of warehouses that
+-- no longer exist are kept and left out by the reading.
+CREATE TABLE IF NOT EXISTS saldo_existencia (
+  id_articulo INTEGER NOT NULL,
+  id_almacen INTEGER NOT NULL,
+  costo DECIMAL(18,5) NOT NULL,
+  inventario DECIMAL(18,5) NOT NULL,
+  fecha DATE NOT NULL,
+  PRIMARY KEY (id_articulo, id_almacen, costo)
+);
+-- The list's order (newest posting first, then by key), read from the index alone.
+CREATE INDEX IF NOT EXISTS saldo_existencia_orden ON saldo_existencia (fecha, id_articulo, id_almacen, costo, inventario);
+CREATE TABLE IF NOT EXISTS saldo_existencia_estado (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  hasta_id INTEGER NOT NULL,
+  huella TEXT NOT NULL
+);

@@ -12,7 +12,7 @@ import { leeCodigo } from '../comun/lee-codigo';
 import type { Almacen } from '../modelos/almacen';
 import type { ArticuloInventario } from '../modelos/inventario';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
-import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
+import { InventarioDaoService, type SiguienteInventario } from '../servicios/inventario-dao/inventario-dao.service';
 import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
 import { filasCsvInventario } from './tabla-inventario';
 
@@ -38,6 +38,14 @@ export class InventarioPage implements ViewWillEnter {
   protected readonly articulos = signal<ArticuloInventario[]>([]);
   protected readonly isMuestraFiltros = signal(false);
   protected readonly cargando = signal(false);
+  /** Where the next page of the list starts; null: every row of the last search is listed. */
+  private siguiente: SiguienteInventario | null = null;
+  /** The search whose rows are listed: what the export writes. */
+  private consulta: { busqueda: string; idAlmacen: number } | null = null;
+  /** A page being read: the list asks for one at a time. */
+  private leyendoPagina = false;
+  /** The list asks for the next page as the user scrolls near its end. */
+  protected readonly cargaMas = () => void this.siguientePagina();
 
   constructor() {
     addIcons({ filter });
@@ -54,10 +62,32 @@ export class InventarioPage implements ViewWillEnter {
 
   async buscar(): Promise<void> {
     this.isMuestraFiltros.set(false);
-    const articulos = await conCargando(this.cargando, this.avisos, () =>
-      this.dao.consultaInventario(this.busqueda(), this.idAlmacen()),
+    const consulta = { busqueda: this.busqueda(), idAlmacen: this.idAlmacen() };
+    const pagina = await conCargando(this.cargando, this.avisos, () =>
+      this.dao.paginaInventario(consulta.busqueda, consulta.idAlmacen),
     );
-    if (articulos) this.articulos.set(articulos);
+    if (!pagina) return;
+    this.consulta = consulta;
+    this.siguiente = pagina.siguiente;
+    this.articulos.set(pagina.filas);
+  }
+
+  /** The rows after those listed; when the ledger has changed since, the list as it is now. */
+  private async siguientePagina(): Promise<void> {
+    const despues = this.siguiente;
+    if (!despues || this.leyendoPagina) return;
+    this.leyendoPagina = true;
+    try {
+      const pagina = await conCargando(this.cargando, this.avisos, () =>
+        this.dao.paginaInventario(despues.busqueda, despues.idAlmacen, despues),
+      );
+      // A new search made meanwhile has its own rows.
+      if (!pagina || this.siguiente !== despues) return;
+      this.siguiente = pagina.siguiente;
+      this.articulos.update((filas) => (pagina.desdeElInicio ? pagina.filas : [...filas, ...pagina.filas]));
+    } finally {
+      this.leyendoPagina = false;
+    }
   }
 
   /** Choosing a warehouse searches at once with it. */
@@ -78,20 +108,20 @@ export class InventarioPage implements ViewWillEnter {
     await this.buscar();
   }
 
-  /** The result shown, as a CSV file handed to the share sheet. */
+  /** The result of the last search, every row of it and not only those listed yet, as a CSV file handed to the share sheet. */
   protected async exportaCsv(): Promise<void> {
-    const articulos = this.articulos();
-    if (articulos.length === 0) {
+    const consulta = this.consulta;
+    if (!consulta || this.articulos().length === 0) {
       void this.avisos.muestraMensaje(SIN_DATOS_CSV);
       return;
     }
     const archivo = await conCargando(
       this.cargando,
       this.avisos,
-      () =>
+      async () =>
         this.csv.exporta({
           nombre: `inventario-${diaLocal()}.csv`,
-          filas: filasCsvInventario(articulos),
+          filas: filasCsvInventario(await this.dao.todoInventario(consulta.busqueda, consulta.idAlmacen)),
           mensaje: 'Inventario',
           asunto: 'Inventario',
         }),

@@ -42,8 +42,11 @@ describe('schema script and database start', () => {
       'anulacion',
       'saldo_corte',
       'saldo_corte_estado',
+      'saldo_existencia',
+      'saldo_existencia_estado',
     ]);
     expect(await filas(conexion, 'SELECT count(*) AS n FROM saldo_corte_estado')).toEqual([{ n: 0 }]);
+    expect(await filas(conexion, 'SELECT count(*) AS n FROM saldo_existencia_estado')).toEqual([{ n: 0 }]);
     expect(await filas(conexion, 'SELECT * FROM almacen')).toEqual([
       { id_almacen: 1, nombre: 'Almacén principal', activo: '1' },
     ]);

@@ -3,8 +3,9 @@ import { creaEntorno, esperaLista } from '../../../testing/entorno-datos';
 import type { ConexionSqliteMemoria } from '../../../testing/conexion-sqlite-memoria';
 import type { FilaSql, ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { LITERAL_INVENTARIO, LITERAL_MOVIMIENTOS, literalReporte } from '../../../testing/inventario-literal';
-import { InventarioDaoService } from './inventario-dao.service';
-import { SQL_INVENTARIO, SQL_SALDOS } from './inventario-sql';
+import type { ArticuloInventario } from '../../modelos/inventario';
+import { InventarioDaoService, type PaginaInventario, type SiguienteInventario } from './inventario-dao.service';
+import { SQL_EXISTENCIAS, SQL_INVENTARIO, SQL_SALDOS, sentenciaPaginaInventario } from './inventario-sql';
 import { planDe, recorridos } from '../../../testing/plan-consulta';
 
 async function nuevoDao() {
@@ -461,6 +462,28 @@ function aleatorio(semilla: number) {
   };
 }
 
+/** Searches and warehouses of the stock list, and whether warehouses 3 and 4 share a name. */
+const CASOS_INVENTARIO: [string, number, boolean][] = [
+  ['', 0, true],
+  ['', 0, false],
+  ['', 2, false],
+  ['Tornillo', 0, false],
+  ['', 77, false],
+  ['', 2, true],
+  ['', 4, true],
+  ['Tornillo', 0, true],
+  ['tornillo', 3, true],
+  ['105', 0, true],
+  ['110', 2, false],
+  ['114', 0, true],
+  ['o 3', 0, false],
+  ['10', 1, true],
+  ['%1_', 0, true],
+  ['_', 5, true],
+  ['nada', 0, true],
+  ['', 77, true],
+];
+
 describe('the service answers as the literal statements do', () => {
   let dao: InventarioDaoService;
   let conexion: ConexionSqliteMemoria;
@@ -519,48 +542,105 @@ describe('the service answers as the literal statements do', () => {
     expect(fechas).toEqual([...fechas].sort().reverse());
   }
 
-  it.each<[string, number, boolean]>([
-    ['', 0, true],
-    ['', 0, false],
-    ['', 2, false],
-    ['Tornillo', 0, false],
-    ['', 77, false],
-    ['', 2, true],
-    ['', 4, true],
-    ['Tornillo', 0, true],
-    ['tornillo', 3, true],
-    ['105', 0, true],
-    ['110', 2, false],
-    ['114', 0, true],
-    ['o 3', 0, false],
-    ['10', 1, true],
-    ['%1_', 0, true],
-    ['_', 5, true],
-    ['nada', 0, true],
-    ['', 77, true],
-  ])('stock for %j in warehouse %i, names repeated: %s', async (busqueda, idAlmacen, repetidos) => {
-    // Warehouses 3 and 4 are both "Sur" unless told otherwise.
-    await conexion.ejecuta('UPDATE almacen SET nombre = ? WHERE id_almacen = 4', [repetidos ? 'Sur' : 'Sur viejo']);
-    const nuestros = await dao.consultaInventario(busqueda, idAlmacen);
-    const literales = await literal(LITERAL_INVENTARIO, [idAlmacen, idAlmacen, busqueda, `%${busqueda}%`]);
-    if (busqueda === '' && idAlmacen !== 77) expect(nuestros.length).toBeGreaterThan(0);
-    mismoConjuntoYOrden(
-      nuestros,
-      literales,
-      (f) => JSON.stringify([f.idArticulo, f.nombre, f.codigoBarras, f.almacen, f.inventario, f.costo, f.unidadMedida]),
-      (f) =>
-        JSON.stringify([
-          f['id_articulo'],
-          f['nombre'],
-          f['codigo_barras'],
-          f['almacen'],
-          f['inventario'],
-          f['costo'],
-          f['unidad'],
-        ]),
-      (f) => String(f['fecha']),
-    );
-  });
+  it.each<[string, number, boolean]>(CASOS_INVENTARIO)(
+    'stock for %j in warehouse %i, names repeated: %s',
+    async (busqueda, idAlmacen, repetidos) => {
+      // Warehouses 3 and 4 are both "Sur" unless told otherwise.
+      await conexion.ejecuta('UPDATE almacen SET nombre = ? WHERE id_almacen = 4', [repetidos ? 'Sur' : 'Sur viejo']);
+      const nuestros = await dao.consultaInventario(busqueda, idAlmacen);
+      const literales = await literal(LITERAL_INVENTARIO, [idAlmacen, idAlmacen, busqueda, `%${busqueda}%`]);
+      if (busqueda === '' && idAlmacen !== 77) expect(nuestros.length).toBeGreaterThan(0);
+      mismoConjuntoYOrden(
+        nuestros,
+        literales,
+        (f) =>
+          JSON.stringify([f.idArticulo, f.nombre, f.codigoBarras, f.almacen, f.inventario, f.costo, f.unidadMedida]),
+        (f) =>
+          JSON.stringify([
+            f['id_articulo'],
+            f['nombre'],
+            f['codigo_barras'],
+            f['almacen'],
+            f['inventario'],
+            f['costo'],
+            f['unidad'],
+          ]),
+        (f) => String(f['fecha']),
+      );
+    },
+  );
+
+  /** The stock list read a page at a time, by the service or by the page statement itself. */
+  async function porPaginas(leePagina: (despues: SiguienteInventario | null) => Promise<PaginaInventario>) {
+    const filas: ArticuloInventario[] = [];
+    let despues: SiguienteInventario | null = null;
+    do {
+      const pagina = await leePagina(despues);
+      expect(pagina.desdeElInicio).toBe(false);
+      filas.push(...pagina.filas);
+      despues = pagina.siguiente;
+    } while (despues);
+    return filas;
+  }
+
+  it.each<[string, number, boolean]>(CASOS_INVENTARIO)(
+    'stock for %j in warehouse %i, names repeated: %s, a page at a time: each row once, in the literal order',
+    async (busqueda, idAlmacen, repetidos) => {
+      await conexion.ejecuta('UPDATE almacen SET nombre = ? WHERE id_almacen = 4', [repetidos ? 'Sur' : 'Sur viejo']);
+      const literales = await literal(LITERAL_INVENTARIO, [idAlmacen, idAlmacen, busqueda, `%${busqueda}%`]);
+      const comoLiteral = (filas: ArticuloInventario[]) =>
+        mismoConjuntoYOrden(
+          filas,
+          literales,
+          (f) =>
+            JSON.stringify([f.idArticulo, f.nombre, f.codigoBarras, f.almacen, f.inventario, f.costo, f.unidadMedida]),
+          (f) =>
+            JSON.stringify([
+              f['id_articulo'],
+              f['nombre'],
+              f['codigo_barras'],
+              f['almacen'],
+              f['inventario'],
+              f['costo'],
+              f['unidad'],
+            ]),
+          (f) => String(f['fecha']),
+        );
+      comoLiteral(await porPaginas((despues) => dao.paginaInventario(busqueda, idAlmacen, despues, 7)));
+      if (repetidos) return;
+      // Both ways of reading a page, whichever the service would choose for this search.
+      for (const modo of ['orden', 'articulos'] as const) {
+        const filas: ArticuloInventario[] = [];
+        let despues: ValorSql[] = [];
+        for (;;) {
+          const sql = sentenciaPaginaInventario(busqueda, modo, despues.length > 0);
+          const { rows } = await conexion.ejecuta(sql, [
+            idAlmacen,
+            idAlmacen,
+            busqueda,
+            `%${busqueda}%`,
+            ...despues,
+            5,
+          ]);
+          filas.push(
+            ...rows.map((f) => ({
+              idArticulo: f['id_articulo'] as number,
+              nombre: f['nombre'] as string,
+              codigoBarras: f['codigo_barras'] as string,
+              almacen: f['almacen'] as string,
+              inventario: f['inventario'] as number,
+              costo: f['costo'] as number,
+              unidadMedida: f['unidad'] as string,
+            })),
+          );
+          if (rows.length < 5) break;
+          const u = rows[rows.length - 1];
+          despues = [u['fecha'], u['id_articulo'], u['id_almacen'], u['costo']] as ValorSql[];
+        }
+        comoLiteral(filas);
+      }
+    },
+  );
 
   it.each<[number, number, string, string]>([
     [0, 3, '2023-01-10', '2023-01-17'],
@@ -845,6 +925,44 @@ describe('closing balances of the report', () => {
     expect(otra.guardados).toEqual(otra.libro);
   });
 
+  it('the stock per article, warehouse and cost of the stock list moves on with the ledger and is taken again when it was replaced', async () => {
+    const { dao, conexion, r, almacenes } = await conLibro(21);
+    const guardadas = async () =>
+      (
+        await conexion.ejecuta(
+          'SELECT id_articulo, id_almacen, costo, inventario, fecha FROM saldo_existencia ORDER BY 1, 2, 3',
+        )
+      ).rows;
+    const delLibro = async () =>
+      (
+        await conexion.ejecuta(`SELECT id_articulo, id_almacen, costo, ROUND(SUM(${CON_SIGNO}), 5) AS inventario,
+            MAX(fecha) AS fecha FROM inventario GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`)
+      ).rows;
+    const primera = await dao.paginaInventario('', 0, null, 4);
+    expect(primera.siguiente).not.toBeNull();
+    expect(await guardadas()).toEqual(await delLibro());
+
+    // Rows posted while the list is shown: its next page is the list as it is now.
+    await conexion.transaccion(filasAlAzar(r, 40, new Date(2024, 4, 1), HOY, almacenes));
+    const trasPostear = await dao.paginaInventario('', 0, primera.siguiente, 4);
+    expect(trasPostear.desdeElInicio).toBe(true);
+    expect(trasPostear.filas).toEqual((await dao.paginaInventario('', 0, null, 4)).filas);
+    expect(await guardadas()).toEqual(await delLibro());
+
+    // Another ledger under the same keys, as a restore of another phone's backup leaves it.
+    await conexion.ejecuta('DELETE FROM inventario');
+    await conexion.ejecuta("DELETE FROM sqlite_sequence WHERE name = 'inventario'");
+    await conexion.transaccion(filasAlAzar(r, 500, new Date(2024, 0, 1), HOY, almacenes));
+    await dao.paginaInventario('', 0);
+    expect(await guardadas()).toEqual(await delLibro());
+
+    // Emptied, as a restore leaves what is derived from the ledger.
+    await conexion.ejecuta('DELETE FROM saldo_existencia');
+    await conexion.ejecuta('DELETE FROM saldo_existencia_estado');
+    await dao.paginaInventario('x', 2);
+    expect(await guardadas()).toEqual(await delLibro());
+  });
+
   it('a balance that cannot be stored leaves the report right', async () => {
     const { dao, conexion } = await conLibro(13);
     await conexion.ejecuta(`CREATE TRIGGER sin_saldos BEFORE INSERT ON saldo_corte_estado
@@ -951,6 +1069,66 @@ describe('plans of the stock statements', () => {
       expect(porDia).toHaveLength(3);
     },
   );
+
+  it.each<[string, string, boolean, string]>([
+    ['the first page of every article', '', false, 'SCAN s USING COVERING INDEX saldo_existencia_orden'],
+    [
+      'the next page of every article',
+      '',
+      true,
+      'SEARCH s USING COVERING INDEX saldo_existencia_orden ((fecha,id_articulo,id_almacen,costo)<(?,?,?,?))',
+    ],
+  ])('the stock list, %s, walks the index of its order and sorts nothing', async (_caso, busqueda, despues, paso) => {
+    const { conexion } = await nuevoDao();
+    const sql = sentenciaPaginaInventario(busqueda, 'orden', despues);
+    const plan = await planDe(conexion, sql, [
+      0,
+      0,
+      busqueda,
+      `%${busqueda}%`,
+      ...(despues ? ['2024-05-01', 1, 1, 1] : []),
+      200,
+    ]);
+    expect(plan).toContain(paso);
+    expect(plan.filter((p) => p.includes('TEMP B-TREE'))).toEqual([]);
+    expect(recorridos(plan, ['i', 'inventario'])).toEqual([]);
+  });
+
+  it.each<[string, string[]]>([
+    ['Tornillo', ['SCAN articulo']],
+    [
+      '7501234567890',
+      [
+        'SEARCH articulo USING COVERING INDEX articulo_codigo_barras (codigo_barras=?)',
+        'SCAN busqueda.articulo_nombre_trigramas VIRTUAL TABLE INDEX 0:L0',
+      ],
+    ],
+  ])('the stock list of the few articles %j found reads only their stock', async (busqueda, pasos) => {
+    const { conexion } = await nuevoDao();
+    const plan = await planDe(conexion, sentenciaPaginaInventario(busqueda, 'articulos', true), [
+      0,
+      0,
+      busqueda,
+      `%${busqueda}%`,
+      '2024-05-01',
+      1,
+      1,
+      1,
+      200,
+    ]);
+    for (const paso of pasos) expect(plan).toContain(paso);
+    expect(plan).toContain('SEARCH s USING INDEX sqlite_autoindex_saldo_existencia_1 (id_articulo=? AND id_almacen=?)');
+    expect(recorridos(plan, ['i', 'inventario', 's', 'saldo_existencia'])).toEqual([]);
+  });
+
+  it('the stock of the list is taken in one pass over the article index, and moved on by the new rows alone', async () => {
+    const { conexion } = await nuevoDao();
+    const reconstruye = await planDe(conexion, SQL_EXISTENCIAS.reconstruye[2], [100]);
+    expect(reconstruye).toEqual(['SCAN i USING COVERING INDEX inventario_articulo_saldo']);
+    const avanza = await planDe(conexion, SQL_EXISTENCIAS.avanza[0], [5, 9]);
+    expect(avanza).toContain('SEARCH i USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)');
+    expect(recorridos(avanza, ['i', 'inventario'])).toEqual([]);
+  });
 
   it('the balances are taken in one pass over the article index, in its order', async () => {
     const { conexion } = await nuevoDao();

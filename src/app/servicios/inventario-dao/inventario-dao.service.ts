@@ -2,7 +2,17 @@ import { Injectable } from '@angular/core';
 import type { Almacen } from '../../modelos/almacen';
 import type { ArticuloInventario, ArticuloReporte, MovimientoInventario, Periodo } from '../../modelos/inventario';
 import { DaoBase } from '../dao-base';
-import { SQL_INVENTARIO, SQL_SALDOS, sentenciaInventario, sentenciaMovimientos } from './inventario-sql';
+import type { FilaSql, ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
+import {
+  SQL_EXISTENCIAS,
+  SQL_INVENTARIO,
+  SQL_SALDOS,
+  cuentaArticulosBuscados,
+  sentenciaInventario,
+  sentenciaMovimientos,
+  sentenciaPaginaInventario,
+  type ModoPaginaInventario,
+} from './inventario-sql';
 
 /*
  * Every statement is in inventario-sql.ts, with the rules by which it reads the ledger; large
@@ -13,6 +23,38 @@ import { SQL_INVENTARIO, SQL_SALDOS, sentenciaInventario, sentenciaMovimientos }
 export const ALMACEN_TODOS: Almacen = { idAlmacen: 0, nombre: 'TODO' };
 
 type FilaInventario = [number, string, string, string, number, number, string];
+
+/** The rows of a page of the stock list. */
+export const FILAS_POR_PAGINA = 200;
+/** The rows of a page read for a whole result at once (an export). */
+const FILAS_POR_LECTURA = 5000;
+/**
+ * Up to this many articles found, a page is read from their own stock; above it, along the list's
+ * order, where the articles found come soon.
+ */
+const ARTICULOS_POR_ORDEN = 2000;
+
+/** Where a page of the stock list ended, and the search it belongs to: the next page starts there. */
+export interface SiguienteInventario {
+  busqueda: string;
+  idAlmacen: number;
+  modo: ModoPaginaInventario;
+  /** The last ledger row when the list was read: the list is read again once it has changed. */
+  ultimo: number;
+  fecha: string;
+  idArticulo: number;
+  idAlmacenFila: number;
+  costo: number;
+}
+
+/** A page of the stock list. */
+export interface PaginaInventario {
+  filas: ArticuloInventario[];
+  /** Where the next page starts; null: this was the last. */
+  siguiente: SiguienteInventario | null;
+  /** The ledger changed since the page before: these rows start the list afresh. */
+  desdeElInicio: boolean;
+}
 type FilaMovimiento = [string, string, string, number, number, string, MovimientoInventario['tipo'], string];
 type FilaReporte = [number, string, string, string, string, number, number, number, number, number, string];
 
@@ -49,6 +91,101 @@ export class InventarioDaoService extends DaoBase {
         unidadMedida,
       }),
     );
+  }
+
+  /**
+   * The rows of `consultaInventario` a page at a time, in an order it allows (newest posting
+   * first; rows of one moment by article, warehouse and cost, newest key first): the first page
+   * without `despues`, each next one from where the page before ended. When the ledger has
+   * changed since the page before, the list starts afresh (`desdeElInicio`). Where two
+   * warehouses share a name, their rows are summed by name, and every row comes in one page.
+   */
+  async paginaInventario(
+    busqueda: string,
+    idAlmacen: number,
+    despues: SiguienteInventario | null = null,
+    tamano = FILAS_POR_PAGINA,
+  ): Promise<PaginaInventario> {
+    const repetidos = Boolean((await this.ejecuta(SQL_INVENTARIO.nombresRepetidos)).rows[0]?.['hay']);
+    if (repetidos) {
+      return { filas: await this.consultaInventario(busqueda, idAlmacen), siguiente: null, desdeElInicio: !!despues };
+    }
+    const ultimo = await this.actualizaExistencias();
+    let sigue = despues && despues.ultimo === ultimo ? despues : null;
+    const parametros: ValorSql[] = [idAlmacen, idAlmacen, busqueda, '%' + busqueda + '%'];
+    let modo: ModoPaginaInventario;
+    if (sigue) {
+      modo = sigue.modo;
+      parametros.push(sigue.fecha, sigue.idArticulo, sigue.idAlmacenFila, sigue.costo);
+    } else {
+      const { rows } = await this.ejecuta(cuentaArticulosBuscados(busqueda), parametros);
+      modo = Number(rows[0]?.['n']) > ARTICULOS_POR_ORDEN ? 'orden' : 'articulos';
+    }
+    parametros.push(tamano);
+    const { rows } = await this.ejecuta(sentenciaPaginaInventario(busqueda, modo, !!sigue), parametros);
+    const ultima: FilaSql | undefined = rows[rows.length - 1];
+    sigue =
+      ultima && rows.length === tamano
+        ? {
+            busqueda,
+            idAlmacen,
+            modo,
+            ultimo,
+            fecha: ultima['fecha'] as string,
+            idArticulo: ultima['id_articulo'] as number,
+            idAlmacenFila: ultima['id_almacen'] as number,
+            costo: ultima['costo'] as number,
+          }
+        : null;
+    return {
+      filas: rows.map((f) => ({
+        idArticulo: f['id_articulo'] as number,
+        nombre: f['nombre'] as string,
+        codigoBarras: f['codigo_barras'] as string,
+        almacen: f['almacen'] as string,
+        inventario: f['inventario'] as number,
+        costo: f['costo'] as number,
+        unidadMedida: f['unidad'] as string,
+      })),
+      siguiente: sigue,
+      desdeElInicio: !!despues && despues.ultimo !== ultimo,
+    };
+  }
+
+  /** Every row of `paginaInventario`, read a large page at a time, as the ledger stands at the end. */
+  async todoInventario(busqueda: string, idAlmacen: number): Promise<ArticuloInventario[]> {
+    let filas: ArticuloInventario[] = [];
+    let despues: SiguienteInventario | null = null;
+    do {
+      const pagina: PaginaInventario = await this.paginaInventario(busqueda, idAlmacen, despues, FILAS_POR_LECTURA);
+      if (pagina.desdeElInicio) filas = [];
+      for (const fila of pagina.filas) filas.push(fila);
+      despues = pagina.siguiente;
+    } while (despues);
+    return filas;
+  }
+
+  /**
+   * Brings the stored stock per article, warehouse and cost up to the ledger: taken again from the
+   * whole ledger when there is none or it no longer matches (a restore), else moved on by the rows
+   * posted since. The last ledger row, which it then holds.
+   */
+  private async actualizaExistencias(): Promise<number> {
+    const { rows } = await this.ejecuta(SQL_EXISTENCIAS.estado);
+    const ultimo = Number(rows[0]['ultimo']);
+    const hasta = Number(rows[0]['hasta']);
+    if (!Number(rows[0]['valida'])) {
+      const [borra, borraEstado, suma, estado] = SQL_EXISTENCIAS.reconstruye;
+      await this.transaccion([
+        { sql: borra, parametros: [] },
+        { sql: borraEstado, parametros: [] },
+        { sql: suma, parametros: [ultimo] },
+        { sql: estado, parametros: [ultimo] },
+      ]);
+    } else if (hasta !== ultimo) {
+      await this.transaccion(SQL_EXISTENCIAS.avanza.map((sql) => ({ sql, parametros: [hasta, ultimo] })));
+    }
+    return ultimo;
   }
 
   /**

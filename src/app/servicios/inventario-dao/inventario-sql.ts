@@ -71,10 +71,14 @@ const sumasInventario = (articulos: string) => `SELECT i.id_articulo, i.id_almac
  * rows up to it are the same rows; a restore that brings other rows or other warehouses changes it.
  */
 function huella(fila: string): string {
-  return `(IFNULL((SELECT quote(id_almacen) || ',' || quote(id_ajuste) || ',' || quote(id_articulo) || ','
+  return `(${huellaFila(fila)} || '|' || (SELECT count(*) || ',' || IFNULL(max(id_almacen), 0) FROM almacen))`;
+}
+
+/** What a balance of every warehouse was taken from: ledger row `fila`, as a text. */
+function huellaFila(fila: string): string {
+  return `IFNULL((SELECT quote(id_almacen) || ',' || quote(id_ajuste) || ',' || quote(id_articulo) || ','
       || quote(cantidad) || ',' || quote(costo) || ',' || quote(positivo) || ',' || quote(fecha)
-      FROM inventario WHERE id_inventario = ${fila}), '')
-    || '|' || (SELECT count(*) || ',' || IFNULL(max(id_almacen), 0) FROM almacen))`;
+      FROM inventario WHERE id_inventario = ${fila}), '')`;
 }
 
 /**
@@ -155,6 +159,77 @@ export const SQL_SALDOS = {
       WHERE id = 1 AND hasta_id = ?1 AND corte = ?3`,
   ],
 };
+
+/** Adds the rows in `condicion` to the stock per article, warehouse and cost, with their newest posting. */
+function sumaAExistencias(condicion: string): string {
+  return `INSERT INTO saldo_existencia (id_articulo, id_almacen, costo, inventario, fecha)
+    SELECT i.id_articulo, i.id_almacen, i.costo, ROUND(SUM(${CON_SIGNO}), 5), MAX(i.fecha)
+      FROM inventario i
+     WHERE ${condicion}
+     GROUP BY i.id_articulo, i.id_almacen, i.costo
+    ON CONFLICT (id_articulo, id_almacen, costo) DO UPDATE
+      SET inventario = ROUND(inventario + excluded.inventario, 5), fecha = max(fecha, excluded.fecha)`;
+}
+
+/**
+ * The statements that keep the stock per article, warehouse and cost (`saldo_existencia`): it
+ * holds every row up to `hasta_id`, and is brought up to the ledger before a list is read.
+ */
+export const SQL_EXISTENCIAS = {
+  /** No parameters. Whether the stock held still matches the ledger, the last row it holds, the last row now. */
+  estado: `SELECT count(*) AS valida, IFNULL(max(e.hasta_id), 0) AS hasta,
+      (SELECT IFNULL(max(id_inventario), 0) FROM inventario) AS ultimo
+    FROM saldo_existencia_estado e WHERE e.id = 1 AND e.huella = ${huellaFila('e.hasta_id')}`,
+
+  /** ultimo (the last row to hold). Taken again from the whole ledger, in the order of the article index. */
+  reconstruye: [
+    'DELETE FROM saldo_existencia',
+    'DELETE FROM saldo_existencia_estado',
+    sumaAExistencias('i.id_inventario <= ?1'),
+    `INSERT INTO saldo_existencia_estado (id, hasta_id, huella) VALUES (1, ?1, ${huellaFila('?1')})`,
+  ],
+
+  /** hasta (the last row held), ultimo (the last row now): the rows posted since, while the state is still the one read. */
+  avanza: [
+    sumaAExistencias(
+      `EXISTS (SELECT 1 FROM saldo_existencia_estado WHERE id = 1 AND hasta_id = ?1)
+        AND i.id_inventario > ?1 AND i.id_inventario <= ?2`,
+    ),
+    `UPDATE saldo_existencia_estado SET hasta_id = ?2, huella = ${huellaFila('?2')} WHERE id = 1 AND hasta_id = ?1`,
+  ],
+};
+
+/** How a page of the stock list finds its rows: along the list's order, or from the articles found. */
+export type ModoPaginaInventario = 'orden' | 'articulos';
+
+/**
+ * One page of the stock list from the stored stock: idAlmacen, idAlmacen, busqueda,
+ * '%' + busqueda + '%', then, after the first page, the last row given (fecha, idArticulo,
+ * idAlmacen, costo), and the page's size last. Newest posting first, then by key, so that each
+ * page starts exactly after the one before. `orden`: the index of the order walked from the top,
+ * each entry tested against the search (many articles match); `articulos`: the stock of the few
+ * articles found, sorted.
+ */
+export function paginaInventario(articulos: string, modo: ModoPaginaInventario, despues: boolean): string {
+  const origen =
+    modo === 'orden'
+      ? `saldo_existencia s INDEXED BY saldo_existencia_orden`
+      : `(${articulos}) b CROSS JOIN saldo_existencia s ON s.id_articulo = b.id_articulo`;
+  const condiciones = [
+    's.id_almacen IN (SELECT id_almacen FROM almacen WHERE ?1 = 0 OR id_almacen = ?2)',
+    ...(modo === 'orden' ? [`s.id_articulo IN (${articulos})`] : []),
+    ...(despues ? ['(s.fecha, s.id_articulo, s.id_almacen, s.costo) < (?5, ?6, ?7, ?8)'] : []),
+  ];
+  return `SELECT a.id_articulo, a.nombre, a.codigo_barras, al.nombre AS almacen, s.inventario, s.costo,
+         u.codigo AS unidad, s.fecha, s.id_almacen
+    FROM ${origen}
+    JOIN articulo a ON a.id_articulo = s.id_articulo
+    JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
+    JOIN almacen al ON al.id_almacen = s.id_almacen
+   WHERE ${condiciones.join('\n     AND ')}
+   ORDER BY s.fecha DESC, s.id_articulo DESC, s.id_almacen DESC, s.costo DESC
+   LIMIT ${despues ? '?9' : '?5'}`;
+}
 
 /**
  * One row per ledger row that passes `filtro` within the period from `inicio` to `fin`. The cases
@@ -378,4 +453,18 @@ export function sentenciaInventario(
       ? SQL_INVENTARIO.inventarioPorIndice
       : SQL_INVENTARIO.inventario;
   return { sql, parametros: [idAlmacen, idAlmacen, busqueda, '%' + busqueda + '%'] };
+}
+
+/**
+ * How many articles a search finds, by the same test as the stock list, with the list's
+ * parameters (the warehouse's two are not read).
+ */
+export function cuentaArticulosBuscados(busqueda: string): string {
+  const articulos = pareceCodigo(busqueda) ? ARTICULOS_BUSCADOS_POR_INDICE : ARTICULOS_BUSCADOS;
+  return `SELECT count(*) AS n FROM (${articulos})`;
+}
+
+/** The statement of one page of the stock list for `busqueda`, from the stored stock. */
+export function sentenciaPaginaInventario(busqueda: string, modo: ModoPaginaInventario, despues: boolean): string {
+  return paginaInventario(pareceCodigo(busqueda) ? ARTICULOS_BUSCADOS_POR_INDICE : ARTICULOS_BUSCADOS, modo, despues);
 }
