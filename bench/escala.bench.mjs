@@ -267,7 +267,9 @@ function casos(t, SQL_A, SQL_I, SQL_S, valores) {
     previas: [p],
     vueltas: Array.from({ length: VUELTAS }, () => p),
   });
-  const { codigo, articulo, corte, ultimo } = valores;
+  const { codigo, articulo, corte, ultimo, mitad, SQL } = valores;
+  const pagina = (busqueda, modo, despues) =>
+    paso(SQL.paginaInventario(busqueda, modo, despues.length > 0), [0, 0, busqueda, `%${busqueda}%`, ...despues, 200]);
   const buscaCodigo = INDICE.buscaArticulo(codigo);
   const existenciasCodigo = SQL_I.sentenciaInventario(codigo, 0, false);
   const quitaIndice = paso(`DROP TABLE IF EXISTS ${INDICE.base}."articulo_nombre_trigramas"`, []);
@@ -314,6 +316,18 @@ function casos(t, SQL_A, SQL_I, SQL_S, valores) {
       paso(SQL_A.existeInventarioParaConsumir, [primero]),
     ),
     lectura('Existencias', 'existencias de todo (búsqueda vacía, "TODO")', paso(SQL_I.inventario, [0, 0, '', '%%'])),
+    lectura('Existencias', 'existencias de todo, primera página (200 filas)', pagina('', 'orden', [])),
+    lectura('Existencias', 'existencias de todo, una página a la mitad (200 filas)', pagina('', 'orden', mitad)),
+    lectura('Existencias', 'existencias de un código de barras, primera página', pagina(codigo, 'articulos', [])),
+    {
+      grupo: 'Existencias',
+      nombre:
+        'tomar las existencias por artículo, almacén y costo de todo el libro (primera consulta tras actualizar o restaurar)',
+      detalle: 'existencias por artículo, almacén y costo',
+      previas: [],
+      vueltas: [tomaExistencias(SQL, ultimo), tomaExistencias(SQL, ultimo)],
+      escribe: true,
+    },
     {
       ...lectura('Existencias', 'existencias de un código de barras', existenciasCodigo),
       mejor: {
@@ -437,9 +451,16 @@ async function planEnNavegador(pagina, p) {
   return planes.filter(Boolean).join(' ‖ ');
 }
 
+/** The statements that take the stock list's stock from the whole ledger (after an update or a restore). */
+const tomaExistencias = ({ SQL_E }, ultimo) => ({
+  transaccion: SQL_E.reconstruye.map((sql) => paso(sql, sql.includes('?') ? [ultimo] : [])),
+});
+
 /** The data operations and the backup at one size, in one profile; the profile stays open for more. */
 async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL, urls) {
   const { SQL_A, SQL_I, SQL_S } = SQL;
+  SQL.SQL_E = SQL_I.SQL_E;
+  SQL.paginaInventario = SQL_I.paginaInventario;
   const t = datos.TAMANOS[nombre];
   const { archivo: base, ms: sembrado } = semilla(nombre);
   copyFileSync(base, join(trabajo, 'base.db'));
@@ -459,8 +480,28 @@ async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL, urls) {
     .split('|');
   // Both engines start from the file as the app leaves it after its first report: with the
   // report's closing balances taken (their taking is timed on its own row).
-  sqlite3(ruta, ['.output /dev/null', ...pasosCli(tomaSaldos(SQL_S, corte, Number(ultimo)))].join('\n'));
-  const lista = SOLO_MEMORIA ? [] : casos(t, SQL_A, SQL_I, SQL_S, { codigo, articulo, corte, ultimo: Number(ultimo) });
+  // And with the stock list's stock per article, warehouse and cost taken (timed on its own row too).
+  sqlite3(
+    ruta,
+    [
+      '.output /dev/null',
+      ...pasosCli(tomaSaldos(SQL_S, corte, Number(ultimo))),
+      ...pasosCli(tomaExistencias(SQL, Number(ultimo))),
+    ].join('\n'),
+  );
+  // A row in the middle of the stock list, where a page of a long scroll starts.
+  const mitad = sqlite3(
+    ruta,
+    `SELECT fecha, id_articulo, id_almacen, costo FROM saldo_existencia
+      ORDER BY fecha DESC, id_articulo DESC, id_almacen DESC, costo DESC
+      LIMIT 1 OFFSET (SELECT count(*) / 2 FROM saldo_existencia);`,
+  )
+    .trim()
+    .split('|')
+    .map((v, i) => (i === 0 ? v : Number(v)));
+  const lista = SOLO_MEMORIA
+    ? []
+    : casos(t, SQL_A, SQL_I, SQL_S, { codigo, articulo, corte, ultimo: Number(ultimo), mitad, SQL });
 
   // Native first, on copies of the file: a writing case on a fresh copy.
   const nativo = {};
@@ -640,7 +681,33 @@ async function memoriaEnPantallas(contexto, pagina, urls, trabajo) {
     await campo.press('Enter');
     await pagina.locator('app-inventario ion-progress-bar').waitFor({ state: 'detached', timeout: 600_000 });
     await pagina.locator('app-inventario .fila').first().waitFor({ timeout: 600_000 });
-    fases.push({ nombre: 'existencias de todo en "Inventario"', ms: performance.now() - inicio, ...(await fin()) });
+    fases.push({
+      nombre: 'existencias de todo en "Inventario" (primeras filas)',
+      ms: performance.now() - inicio,
+      ...(await fin()),
+    });
+
+    // The whole list scrolled through to its last row, a page read each time the end comes near.
+    fin = await vigia.mide();
+    inicio = performance.now();
+    const recorridas = await pagina.evaluate(async () => {
+      const vista = document.querySelector('app-inventario cdk-virtual-scroll-viewport');
+      const alto = document.querySelector('app-inventario .fila').getBoundingClientRect().height;
+      let visto = 0;
+      // The end is reached when three seconds of scrolling bring no more rows.
+      for (let quietos = 0; quietos < 150;) {
+        vista.scrollTo({ top: vista.scrollHeight });
+        await new Promise((r) => setTimeout(r, 20));
+        if (vista.scrollHeight === visto) quietos++;
+        else [quietos, visto] = [0, vista.scrollHeight];
+      }
+      return Math.round(visto / alto);
+    });
+    fases.push({
+      nombre: `recorrer toda la lista de "Inventario" (${recorridas} filas)`,
+      ms: performance.now() - inicio - 3000,
+      ...(await fin()),
+    });
 
     await esperaLista(pagina, () => pagina.goto('/respaldo'));
     await pagina.getByRole('button', { name: 'Crear respaldo' }).waitFor({ timeout: 120_000 });
@@ -762,8 +829,17 @@ export default async function () {
   const elegidos = SOLO_MEMORIA ? todos.slice(-1) : todos;
   const modulo = await sqlAjuste();
   const SQL_A = modulo.SQL_AJUSTE;
-  const { SQL_INVENTARIO: SQL_I, FILAS_INVENTARIO, SQL_SALDOS: SQL_S, sentenciaInventario } = await sentencias();
+  const {
+    SQL_INVENTARIO: SQL_I,
+    FILAS_INVENTARIO,
+    SQL_SALDOS: SQL_S,
+    SQL_EXISTENCIAS: SQL_E,
+    sentenciaInventario,
+    sentenciaPaginaInventario,
+  } = await sentencias();
   SQL_I.sentenciaInventario = sentenciaInventario;
+  SQL_I.SQL_E = SQL_E;
+  SQL_I.paginaInventario = sentenciaPaginaInventario;
   preparaNativas(SQL_A, SQL_I, FILAS_INVENTARIO);
   INDICE = {
     nombre: modulo.INDICE_NOMBRES,

@@ -938,9 +938,18 @@ describe('closing balances of the report', () => {
         await conexion.ejecuta(`SELECT id_articulo, id_almacen, costo, ROUND(SUM(${CON_SIGNO}), 5) AS inventario,
             MAX(fecha) AS fecha FROM inventario GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`)
       ).rows;
+    const esquema = async () =>
+      (
+        await conexion.ejecuta(
+          "SELECT type, name, sql FROM sqlite_schema WHERE tbl_name LIKE 'saldo_existencia%' ORDER BY name",
+        )
+      ).rows;
+    const comoLoHaceElEsquema = await esquema();
     const primera = await dao.paginaInventario('', 0, null, 4);
     expect(primera.siguiente).not.toBeNull();
     expect(await guardadas()).toEqual(await delLibro());
+    // The index of the list's order, made again with the rows, is the schema script's own.
+    expect(await esquema()).toEqual(comoLoHaceElEsquema);
 
     // Rows posted while the list is shown: its next page is the list as it is now.
     await conexion.transaccion(filasAlAzar(r, 40, new Date(2024, 4, 1), HOY, almacenes));
@@ -1123,7 +1132,7 @@ describe('plans of the stock statements', () => {
 
   it('the stock of the list is taken in one pass over the article index, and moved on by the new rows alone', async () => {
     const { conexion } = await nuevoDao();
-    const reconstruye = await planDe(conexion, SQL_EXISTENCIAS.reconstruye[2], [100]);
+    const reconstruye = await planDe(conexion, SQL_EXISTENCIAS.reconstruye[3], [100]);
     expect(reconstruye).toEqual(['SCAN i USING COVERING INDEX inventario_articulo_saldo']);
     const avanza = await planDe(conexion, SQL_EXISTENCIAS.avanza[0], [5, 9]);
     expect(avanza).toContain('SEARCH i USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)');

@@ -175,13 +175,9 @@ export class InventarioDaoService extends DaoBase {
     const ultimo = Number(rows[0]['ultimo']);
     const hasta = Number(rows[0]['hasta']);
     if (!Number(rows[0]['valida'])) {
-      const [borra, borraEstado, suma, estado] = SQL_EXISTENCIAS.reconstruye;
-      await this.transaccion([
-        { sql: borra, parametros: [] },
-        { sql: borraEstado, parametros: [] },
-        { sql: suma, parametros: [ultimo] },
-        { sql: estado, parametros: [ultimo] },
-      ]);
+      await this.transaccion(
+        SQL_EXISTENCIAS.reconstruye.map((sql) => ({ sql, parametros: sql.includes('?') ? [ultimo] : [] })),
+      );
     } else if (hasta !== ultimo) {
       await this.transaccion(SQL_EXISTENCIAS.avanza.map((sql) => ({ sql, parametros: [hasta, ultimo] })));
     }

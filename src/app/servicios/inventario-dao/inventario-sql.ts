@@ -171,6 +171,10 @@ function sumaAExistencias(condicion: string): string {
       SET inventario = ROUND(inventario + excluded.inventario, 5), fecha = max(fecha, excluded.fecha)`;
 }
 
+/** As the schema script makes it, word for word. */
+export const INDICE_ORDEN_EXISTENCIAS =
+  'CREATE INDEX IF NOT EXISTS saldo_existencia_orden ON saldo_existencia (fecha, id_articulo, id_almacen, costo, inventario)';
+
 /**
  * The statements that keep the stock per article, warehouse and cost (`saldo_existencia`): it
  * holds every row up to `hasta_id`, and is brought up to the ledger before a list is read.
@@ -181,11 +185,17 @@ export const SQL_EXISTENCIAS = {
       (SELECT IFNULL(max(id_inventario), 0) FROM inventario) AS ultimo
     FROM saldo_existencia_estado e WHERE e.id = 1 AND e.huella = ${huellaFila('e.hasta_id')}`,
 
-  /** ultimo (the last row to hold). Taken again from the whole ledger, in the order of the article index. */
+  /**
+   * ultimo (the last row to hold), in the statements that take a parameter. Taken again from the
+   * whole ledger in the order of the article index, which is the table's own order; the index of
+   * the list's order is made afresh from the rows (one sort) rather than kept row by row.
+   */
   reconstruye: [
+    'DROP INDEX IF EXISTS saldo_existencia_orden',
     'DELETE FROM saldo_existencia',
     'DELETE FROM saldo_existencia_estado',
     sumaAExistencias('i.id_inventario <= ?1'),
+    INDICE_ORDEN_EXISTENCIAS,
     `INSERT INTO saldo_existencia_estado (id, hasta_id, huella) VALUES (1, ?1, ${huellaFila('?1')})`,
   ],
 
