@@ -542,6 +542,26 @@ describe('the service answers as the literal statements do', () => {
     expect(fechas).toEqual([...fechas].sort().reverse());
   }
 
+  /** The rows of the literal stock query, ours in an order it allows. */
+  function stockComoLiteral(nuestros: ArticuloInventario[], literales: FilaSql[]) {
+    mismoConjuntoYOrden(
+      nuestros,
+      literales,
+      (f) => JSON.stringify([f.idArticulo, f.nombre, f.codigoBarras, f.almacen, f.inventario, f.costo, f.unidadMedida]),
+      (f) =>
+        JSON.stringify([
+          f['id_articulo'],
+          f['nombre'],
+          f['codigo_barras'],
+          f['almacen'],
+          f['inventario'],
+          f['costo'],
+          f['unidad'],
+        ]),
+      (f) => String(f['fecha']),
+    );
+  }
+
   it.each<[string, number, boolean]>(CASOS_INVENTARIO)(
     'stock for %j in warehouse %i, names repeated: %s',
     async (busqueda, idAlmacen, repetidos) => {
@@ -550,27 +570,11 @@ describe('the service answers as the literal statements do', () => {
       const nuestros = await dao.consultaInventario(busqueda, idAlmacen);
       const literales = await literal(LITERAL_INVENTARIO, [idAlmacen, idAlmacen, busqueda, `%${busqueda}%`]);
       if (busqueda === '' && idAlmacen !== 77) expect(nuestros.length).toBeGreaterThan(0);
-      mismoConjuntoYOrden(
-        nuestros,
-        literales,
-        (f) =>
-          JSON.stringify([f.idArticulo, f.nombre, f.codigoBarras, f.almacen, f.inventario, f.costo, f.unidadMedida]),
-        (f) =>
-          JSON.stringify([
-            f['id_articulo'],
-            f['nombre'],
-            f['codigo_barras'],
-            f['almacen'],
-            f['inventario'],
-            f['costo'],
-            f['unidad'],
-          ]),
-        (f) => String(f['fecha']),
-      );
+      stockComoLiteral(nuestros, literales);
     },
   );
 
-  /** The stock list read a page at a time, by the service or by the page statement itself. */
+  /** The stock list read a page at a time through the service, every page after the first from where the one before ended. */
   async function porPaginas(leePagina: (despues: SiguienteInventario | null) => Promise<PaginaInventario>) {
     const filas: ArticuloInventario[] = [];
     let despues: SiguienteInventario | null = null;
@@ -588,24 +592,7 @@ describe('the service answers as the literal statements do', () => {
     async (busqueda, idAlmacen, repetidos) => {
       await conexion.ejecuta('UPDATE almacen SET nombre = ? WHERE id_almacen = 4', [repetidos ? 'Sur' : 'Sur viejo']);
       const literales = await literal(LITERAL_INVENTARIO, [idAlmacen, idAlmacen, busqueda, `%${busqueda}%`]);
-      const comoLiteral = (filas: ArticuloInventario[]) =>
-        mismoConjuntoYOrden(
-          filas,
-          literales,
-          (f) =>
-            JSON.stringify([f.idArticulo, f.nombre, f.codigoBarras, f.almacen, f.inventario, f.costo, f.unidadMedida]),
-          (f) =>
-            JSON.stringify([
-              f['id_articulo'],
-              f['nombre'],
-              f['codigo_barras'],
-              f['almacen'],
-              f['inventario'],
-              f['costo'],
-              f['unidad'],
-            ]),
-          (f) => String(f['fecha']),
-        );
+      const comoLiteral = (filas: ArticuloInventario[]) => stockComoLiteral(filas, literales);
       comoLiteral(await porPaginas((despues) => dao.paginaInventario(busqueda, idAlmacen, despues, 7)));
       if (repetidos) return;
       // Both ways of reading a page, whichever the service would choose for this search.

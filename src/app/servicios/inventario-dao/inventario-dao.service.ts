@@ -26,6 +26,8 @@ type FilaInventario = [number, string, string, string, number, number, string];
 
 /** The rows of a page of the stock list. */
 export const FILAS_POR_PAGINA = 200;
+/** How many distinct texts of the stock list's rows are kept to be shared. */
+const TEXTOS_RECORDADOS = 50_000;
 /** The rows of a page read for a whole result at once (an export). */
 const FILAS_POR_LECTURA = 5000;
 /**
@@ -140,16 +142,32 @@ export class InventarioDaoService extends DaoBase {
     return {
       filas: rows.map((f) => ({
         idArticulo: f['id_articulo'] as number,
-        nombre: f['nombre'] as string,
-        codigoBarras: f['codigo_barras'] as string,
-        almacen: f['almacen'] as string,
+        nombre: this.textoUnico(f['nombre']),
+        codigoBarras: this.textoUnico(f['codigo_barras']),
+        almacen: this.textoUnico(f['almacen']),
         inventario: f['inventario'] as number,
         costo: f['costo'] as number,
-        unidadMedida: f['unidad'] as string,
+        unidadMedida: this.textoUnico(f['unidad']),
       })),
       siguiente: sigue,
       desdeElInicio: !!despues && despues.ultimo !== ultimo,
     };
+  }
+
+  /**
+   * The texts of the stock list's rows, one copy of each: an article's name and code and a
+   * warehouse's name repeat on many rows, and each row comes from the worker with copies of its
+   * own. Forgotten when it grows large; the copies it gave stay valid.
+   */
+  private readonly textos = new Map<string, string>();
+
+  private textoUnico(valor: unknown): string {
+    if (typeof valor !== 'string') return valor as string;
+    const unico = this.textos.get(valor);
+    if (unico !== undefined) return unico;
+    if (this.textos.size >= TEXTOS_RECORDADOS) this.textos.clear();
+    this.textos.set(valor, valor);
+    return valor;
   }
 
   /** Every row of `paginaInventario`, read a large page at a time, as the ledger stands at the end. */
