@@ -213,45 +213,48 @@ test('movements: a warehouse alone changes nothing, "Buscar" keeps the filters o
   });
 });
 
-test('a long stock list shows its newest rows at once and the rest as the user scrolls; the CSV holds every row', async ({
+test('a long stock list shows its newest rows at once, the rest as the user scrolls, and the first again on the way back; the CSV holds every row', async ({
   page,
 }) => {
   await usaCompartirFalso(page);
   await abreConDatos(page, '/inicio');
-  // 450 articles, each posted once, a minute apart: article 450 is the newest, article 1 the oldest.
+  // 1,400 articles, each posted once, a minute apart: article 1400 is the newest, article 1 the oldest.
   await consultaEnWorker(
     page,
-    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 450)
+    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 1400)
      INSERT INTO articulo (id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
-     SELECT k, 5, printf('Pieza %03d', k), '', printf('C%03d', k), '../assets/icon/articulo.svg', '1' FROM n`,
+     SELECT k, 5, printf('Pieza %04d', k), '', printf('C%04d', k), '../assets/icon/articulo.svg', '1' FROM n`,
   );
   await consultaEnWorker(
     page,
-    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 450)
+    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 1400)
      INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
      SELECT 1, 1, k, k, 1, '1', datetime('2024-01-01', printf('+%d minutes', k)) FROM n`,
   );
   await eligeDelMenu(page, 'Inventario');
   await busca(page, '');
   const pantalla = pantallaActual(page);
-  await expect(pantalla.locator('.fila').first()).toContainText('Pieza 450');
+  await expect(pantalla.locator('.fila').first()).toContainText('Pieza 1400');
   // Scrolled to the end again and again, the list reaches its oldest row, each row once.
   const vista = pantalla.locator('cdk-virtual-scroll-viewport');
   await expect(async () => {
     await vista.evaluate((v) => v.scrollTo({ top: v.scrollHeight }));
-    await expect(pantalla.locator('.fila').last()).toContainText('Pieza 001', { timeout: 500 });
+    await expect(pantalla.locator('.fila').last()).toContainText('Pieza 0001', { timeout: 500 });
   }).toPass({ timeout: 20_000 });
   const alto = await vista.evaluate((v) => v.scrollHeight);
   const fila = await pantalla
     .locator('.fila')
     .first()
     .evaluate((f) => f.getBoundingClientRect().height);
-  expect(Math.round(alto / fila)).toBe(450);
+  expect(Math.round(alto / fila)).toBe(1400);
+  // Back at the top, the first rows, let go of on the way down, are read again.
+  await vista.evaluate((v) => v.scrollTo({ top: 0 }));
+  await expect(pantalla.locator('.fila').first()).toContainText('Pieza 1400');
 
   await boton(page, 'Exportar CSV').click();
   const [encabezado, ...resto] = leeCsv(await compartido(page, 1));
   expect(encabezado).toEqual(['Artículo', 'Código de barras', 'Almacén', 'Costo', 'Inventario', 'Unidad']);
-  expect(resto).toHaveLength(450);
-  expect(resto[0]).toEqual(['Pieza 450', 'C450', 'Almacén principal', '1', '450', 'PZ']);
-  expect(new Set(resto.map((f) => f[0])).size).toBe(450);
+  expect(resto).toHaveLength(1400);
+  expect(resto[0]).toEqual(['Pieza 1400', 'C1400', 'Almacén principal', '1', '1400', 'PZ']);
+  expect(new Set(resto.map((f) => f[0])).size).toBe(1400);
 });

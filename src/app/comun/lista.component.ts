@@ -11,6 +11,7 @@ import {
   afterNextRender,
   computed,
   contentChild,
+  effect,
   inject,
   input,
   signal,
@@ -41,9 +42,6 @@ export class FilaListaDirective<T> {
     return true;
   }
 }
-
-/** Rows left below the last one drawn when the list asks for more. */
-const FILAS_ANTES_DEL_FINAL = 20;
 
 /**
  * A screen's list: the note of an empty list or of a database that cannot be read, an optional
@@ -85,7 +83,6 @@ const FILAS_ANTES_DEL_FINAL = 20;
         [itemSize]="altoFila()"
         minBufferPx="600"
         maxBufferPx="1200"
-        (scrolledIndexChange)="revisaFinal()"
       >
         <ng-container *cdkVirtualFor="let fila of filas(); let i = index; trackBy: porClave">
           <ng-container *ngTemplateOutlet="plantilla(); context: { $implicit: fila, index: i }" />
@@ -116,10 +113,10 @@ export class ListaComponent<T> {
   /** The rows may be hidden (behind a filter view) while the note and the header stay. */
   readonly muestraFilas = input(true);
   /**
-   * Asked for more rows when the user scrolls near the last one, for a source that reads a page
-   * at a time; asked again only once the number of rows has changed.
+   * Told which rows are drawn each time the user scrolls to others, for a source that reads its
+   * rows a page at a time (see `VentanaPaginas`).
    */
-  readonly cargaMas = input<() => void>();
+  readonly muestra = input<(rango: ListRange) => void>();
 
   protected readonly plantilla = contentChild.required(FilaListaDirective, { read: TemplateRef });
   private readonly sonda = viewChild.required<ElementRef<HTMLElement>>('sonda');
@@ -129,15 +126,19 @@ export class ListaComponent<T> {
   protected readonly muestraVacio = computed(
     () => this.textoVacio() !== '' && (this.vacia() ?? this.filas().length === 0),
   );
-  /** The number of rows there were when more were last asked for. */
-  private pedidasCon = -1;
-
   protected readonly porClave = (indice: number, fila: T): unknown => {
     const clave = this.clave();
     return clave ? clave(fila) : indice;
   };
 
   constructor() {
+    effect((alTerminar) => {
+      const viewport = this.viewport();
+      const muestra = this.muestra();
+      if (!viewport || !muestra) return;
+      const suscripcion = viewport.renderedRangeStream.subscribe((rango) => muestra(rango));
+      alTerminar(() => suscripcion.unsubscribe());
+    });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       const sonda = this.sonda().nativeElement;
@@ -151,18 +152,6 @@ export class ListaComponent<T> {
       observador.observe(sonda);
       destroyRef.onDestroy(() => observador.disconnect());
     });
-  }
-
-  protected revisaFinal(): void {
-    const cargaMas = this.cargaMas();
-    const viewport = this.viewport();
-    if (!cargaMas || !viewport) return;
-    const total = this.filas().length;
-    const { end }: ListRange = viewport.getRenderedRange();
-    if (total !== this.pedidasCon && end >= total - FILAS_ANTES_DEL_FINAL) {
-      this.pedidasCon = total;
-      cargaMas();
-    }
   }
 }
 

@@ -9,6 +9,7 @@ import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/export
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaLocal } from '../comun/fechas';
 import { leeCodigo } from '../comun/lee-codigo';
+import { VentanaPaginas, type RangoFilas } from '../comun/ventana-paginas';
 import type { Almacen } from '../modelos/almacen';
 import type { ArticuloInventario } from '../modelos/inventario';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
@@ -35,17 +36,15 @@ export class InventarioPage implements ViewWillEnter {
   protected readonly busqueda = signal('');
   protected readonly idAlmacen = signal(0);
   protected readonly almacenes = signal<Almacen[]>([]);
-  protected readonly articulos = signal<ArticuloInventario[]>([]);
+  /** The rows of the last search, a page at a time: only the pages near those drawn are held. */
+  private readonly ventana = new VentanaPaginas<ArticuloInventario, SiguienteInventario>();
+  protected readonly articulos = this.ventana.filas;
   protected readonly isMuestraFiltros = signal(false);
   protected readonly cargando = signal(false);
-  /** Where the next page of the list starts; null: every row of the last search is listed. */
-  private siguiente: SiguienteInventario | null = null;
   /** The search whose rows are listed: what the export writes. */
   private consulta: { busqueda: string; idAlmacen: number } | null = null;
-  /** A page being read: the list asks for one at a time. */
-  private leyendoPagina = false;
-  /** The list asks for the next page as the user scrolls near its end. */
-  protected readonly cargaMas = () => void this.siguientePagina();
+  /** The list tells which rows it draws; their pages are read as needed. */
+  protected readonly muestra = (rango: RangoFilas) => this.ventana.muestra(rango);
 
   constructor() {
     addIcons({ filter });
@@ -62,32 +61,19 @@ export class InventarioPage implements ViewWillEnter {
 
   async buscar(): Promise<void> {
     this.isMuestraFiltros.set(false);
-    const consulta = { busqueda: this.busqueda(), idAlmacen: this.idAlmacen() };
-    const pagina = await conCargando(this.cargando, this.avisos, () =>
-      this.dao.paginaInventario(consulta.busqueda, consulta.idAlmacen),
-    );
-    if (!pagina) return;
-    this.consulta = consulta;
-    this.siguiente = pagina.siguiente;
-    this.articulos.set(pagina.filas);
-  }
-
-  /** The rows after those listed; when the ledger has changed since, the list as it is now. */
-  private async siguientePagina(): Promise<void> {
-    const despues = this.siguiente;
-    if (!despues || this.leyendoPagina) return;
-    this.leyendoPagina = true;
-    try {
+    const { busqueda, idAlmacen } = { busqueda: this.busqueda(), idAlmacen: this.idAlmacen() };
+    const lee = async (despues: SiguienteInventario | null) => {
       const pagina = await conCargando(this.cargando, this.avisos, () =>
-        this.dao.paginaInventario(despues.busqueda, despues.idAlmacen, despues),
+        this.dao.paginaInventario(busqueda, idAlmacen, despues),
       );
-      // A new search made meanwhile has its own rows.
-      if (!pagina || this.siguiente !== despues) return;
-      this.siguiente = pagina.siguiente;
-      this.articulos.update((filas) => (pagina.desdeElInicio ? pagina.filas : [...filas, ...pagina.filas]));
-    } finally {
-      this.leyendoPagina = false;
-    }
+      // The failure is told; the list stays as it is and tries again when scrolled.
+      if (!pagina) throw new Error('Página no leída');
+      return pagina;
+    };
+    const primera = await lee(null).catch(() => undefined);
+    if (!primera) return;
+    this.consulta = { busqueda, idAlmacen };
+    this.ventana.empieza(lee, primera);
   }
 
   /** Choosing a warehouse searches at once with it. */
