@@ -35,7 +35,7 @@ async function muestra(ventana: VentanaPaginas<string, number>, desde: number, c
   ventana.muestra({ start: desde, end: desde + cuantas });
   await vi.waitFor(() => {
     const filas = ventana.filas();
-    for (let i = desde; i < Math.min(desde + cuantas, filas.length); i++) expect(filas[i]).not.toBeNull();
+    for (let i = desde; i < Math.min(desde + cuantas, filas.length); i++) expect(filas[i]).toBeDefined();
   });
 }
 
@@ -54,10 +54,10 @@ describe('a long list read a page at a time', () => {
   it('lets go of the pages far from those drawn and reads them again from where they start', async () => {
     const { f, ventana } = await conVentana(1000, 20);
     for (let desde = 0; desde < 600; desde += 10) await muestra(ventana, desde);
-    const tenidas = ventana.filas().filter((fila) => fila !== null).length;
+    const tenidas = ventana.filas().filter((fila) => fila !== undefined).length;
     // The pages around those drawn and the last one read; not the 600 rows passed.
     expect(tenidas).toBeLessThanOrEqual(6 * 20);
-    expect(ventana.filas()[0]).toBeNull();
+    expect(ventana.filas()[0]).toBeUndefined();
 
     f.lecturas.length = 0;
     await muestra(ventana, 45, 10);
@@ -90,7 +90,7 @@ describe('a long list read a page at a time', () => {
     ventana.muestra({ start: 30, end: 40 });
     await vi.waitFor(() => expect(ventana.filas()[35]).toBe('v1-35'));
     expect(ventana.filas()[0]).toBe('v1-0');
-    expect(ventana.filas().filter((fila) => fila !== null && !fila.startsWith('v1-'))).toEqual([]);
+    expect(ventana.filas().filter((fila) => fila !== undefined && !fila.startsWith('v1-'))).toEqual([]);
 
     const antes = ventana.filas();
     f.fallaDesdeAhora(true);

@@ -23,13 +23,13 @@ const FILAS_ANTES_DEL_FINAL = 20;
 
 /**
  * The rows of a long list read a page at a time, of which only the pages near those drawn are
- * held: `filas` has a place for every row read so far, null for a row whose page was let go. The
+ * held: `filas` has a place for every row read so far, a hole for a row whose page was let go. The
  * place where each page starts is kept, so a page let go is read again when it is drawn again, and
  * the next page when the end comes near. The pages are all the same size but the last.
  */
 export class VentanaPaginas<T, K> {
-  /** Every row read so far, null where its page is not held. */
-  readonly filas = signal<readonly (T | null)[]>([]);
+  /** Every row read so far, a hole (undefined) where its page is not held. */
+  readonly filas = signal<readonly (T | undefined)[]>([]);
 
   private lee: LeePagina<T, K> | null = null;
   private tamano = 0;
@@ -132,8 +132,13 @@ export class VentanaPaginas<T, K> {
     }
   }
 
+  /**
+   * A new array for the list, with a place for every row read: a sparse one, holding only the
+   * rows of the pages held, so that neither its making nor its memory grows with the rows passed.
+   */
   private publica(): void {
-    const filas: (T | null)[] = new Array<T | null>(this.totalLeidas()).fill(null);
+    const filas: (T | undefined)[] = [];
+    filas.length = this.totalLeidas();
     for (const [p, pagina] of this.tenidas) {
       for (let i = 0; i < pagina.length; i++) filas[p * this.tamano + i] = pagina[i];
     }
