@@ -248,3 +248,43 @@ test('deactivating a warehouse that holds stock offers a transfer of everything 
     ]);
   });
 });
+
+test('reversing one half of a transfer reverses both: the goods are back in the origin, each half marked', async ({
+  page,
+}) => {
+  test.slow();
+  await creaAlmacen(page, 'Bodega Norte');
+  await catalogo(page, [['Tornillo', '123']]);
+  await postea(page, [
+    { almacen: 'Almacén principal', tipo: 'Ingreso a inventario', lineas: [{ texto: 'Tornillo', cantidad: 10 }] },
+  ]);
+  await abreConDatos(page, '/traspaso');
+  await eligeEnLista(page, 'Almacén de origen', 'Almacén principal');
+  await eligeEnLista(page, 'Almacén de destino', 'Bodega Norte');
+  await agregaLinea(page, 'Tornillo');
+  await fijaCantidad(page, 4);
+  await terminaTraspaso(page, 'Traspaso terminado');
+
+  const pantalla = () => pantallaActual(page);
+  await pantalla().locator('.fila', { hasText: 'Traspaso desde Almacén principal' }).click();
+  await vista(page, 'Detalle');
+  await marcaMensajes(page);
+  await pantalla().getByRole('button', { name: 'Anular ajuste' }).click();
+  await hoja(page).getByRole('button', { name: 'Continuar' }).click();
+  await expect(mensajeNuevo(page, 'Ajuste anulado')).toBeVisible();
+  await expect(pantalla().getByText('Anulado', { exact: true })).toBeVisible();
+
+  await abreConDatos(page, '/ajustes');
+  const filas = pantalla().locator('.fila');
+  // The entry and the exit of the transfer, each with its reversal.
+  await expect(filas).toHaveCount(5);
+  await expect(filas.filter({ hasText: /Anulado$/ })).toHaveCount(2);
+  await expect(filas.filter({ hasText: 'Anulación del ajuste' })).toHaveCount(2);
+
+  await eligeDelMenu(page, 'Inventario');
+  await busca(page, 'Tornillo');
+  await expect(pantalla().locator('.fila')).toHaveCount(2);
+  const existencias = await textos(page);
+  expect(existencias.filter((t) => t.includes('Almacén principal'))).toEqual([expect.stringContaining('10 PZ')]);
+  expect(existencias.filter((t) => t.includes('Bodega Norte'))).toEqual([expect.stringContaining('0 PZ')]);
+});
