@@ -16,6 +16,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { BarraBusquedaComponent } from '../comun/barra-busqueda.component';
 import { PantallaModule } from '../comun/pantalla.module';
 import { AjustePage } from './ajuste.page';
+import { EligeAlmacenComponent } from '../comun/elige-almacen.component';
 
 @NgModule({
   imports: [
@@ -28,6 +29,7 @@ import { AjustePage } from './ajuste.page';
     IonInput,
     IonSelect,
     IonSelectOption,
+    EligeAlmacenComponent,
     IonTextarea,
     IonSegment,
     IonSegmentButton,

@@ -1,19 +1,17 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import type { Almacen } from '../modelos/almacen';
 import { diaDe, muestraDia } from './fechas';
 import { SeccionFechaComponent } from './seccion-fecha.component';
+import { EligeAlmacenComponent } from './elige-almacen.component';
 
 /** A warehouse and a period, as the movements, the report and the adjustments filter by them. */
 export interface FiltroPeriodo {
@@ -40,12 +38,10 @@ const LIMITES: readonly { clave: Limite; texto: string; boton: string }[] = [
 @Component({
   selector: 'app-filtros-periodo',
   imports: [
-    FormsModule,
     NgTemplateOutlet,
     IonItem,
     IonList,
-    IonSelect,
-    IonSelectOption,
+    EligeAlmacenComponent,
     IonButton,
     IonIcon,
     IonModal,
@@ -55,19 +51,11 @@ const LIMITES: readonly { clave: Limite; texto: string; boton: string }[] = [
   template: `
     <ng-template #almacen>
       <ion-item>
-        <ion-select
-          label="Almacén"
-          labelPlacement="stacked"
-          placeholder="Seleccionar almacén"
-          cancelText="Cancelar"
-          okText="Aceptar"
-          [ngModel]="filtro().idAlmacen"
-          (ngModelChange)="cambia({ idAlmacen: $event })"
-        >
-          @for (almacen of almacenes(); track almacen.idAlmacen) {
-            <ion-select-option [value]="almacen.idAlmacen">{{ almacen.nombre }}</ion-select-option>
-          }
-        </ion-select>
+        <app-elige-almacen
+          [almacenes]="almacenes()"
+          [idAlmacen]="filtro().idAlmacen"
+          (eligio)="cambia({ idAlmacen: $event })"
+        />
       </ion-item>
     </ng-template>
     @if (forma() === 'secciones') {

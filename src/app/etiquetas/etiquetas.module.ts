@@ -17,6 +17,7 @@ import { GeneradorEtiquetas } from '../plataforma/pdf/generador-etiquetas';
 import { GeneradorEtiquetasWeb } from '../plataforma/pdf/generador-etiquetas-web';
 import { EtiquetasPage } from './etiquetas.page';
 import { ImprimeEtiquetasService } from './imprime-etiquetas.service';
+import { EligeAlmacenComponent } from '../comun/elige-almacen.component';
 
 @NgModule({
   imports: [
@@ -30,6 +31,7 @@ import { ImprimeEtiquetasService } from './imprime-etiquetas.service';
     IonInput,
     IonSelect,
     IonSelectOption,
+    EligeAlmacenComponent,
     IonToggle,
     IonNote,
     IonFooter,

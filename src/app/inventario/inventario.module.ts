@@ -2,13 +2,12 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { BarraBusquedaComponent } from '../comun/barra-busqueda.component';
 import { FilaArticuloComponent } from '../comun/fila-articulo.component';
 import { LISTA } from '../comun/lista.component';
 import { PantallaModule } from '../comun/pantalla.module';
 import { InventarioPage } from './inventario.page';
+import { EligeAlmacenComponent } from '../comun/elige-almacen.component';
 
 @NgModule({
   imports: [
@@ -18,8 +17,7 @@ import { InventarioPage } from './inventario.page';
     BarraBusquedaComponent,
     IonItem,
     IonFooter,
-    IonSelect,
-    IonSelectOption,
+    EligeAlmacenComponent,
     RouterModule.forChild([{ path: '', component: InventarioPage }]),
   ],
   declarations: [InventarioPage],

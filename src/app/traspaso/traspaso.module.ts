@@ -5,12 +5,11 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LISTA } from '../comun/lista.component';
 import { BarraBusquedaComponent } from '../comun/barra-busqueda.component';
 import { PantallaModule } from '../comun/pantalla.module';
 import { TraspasoPage } from './traspaso.page';
+import { EligeAlmacenComponent } from '../comun/elige-almacen.component';
 
 @NgModule({
   imports: [
@@ -19,8 +18,7 @@ import { TraspasoPage } from './traspaso.page';
     ...LISTA,
     IonList,
     IonItem,
-    IonSelect,
-    IonSelectOption,
+    EligeAlmacenComponent,
     IonFab,
     IonFabButton,
     IonFooter,
