@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { GLOBAL_COMPARTIR_FALSO, type ControlCompartirFalso } from '../src/testing/falsas/compartir-falso';
 import { MENSAJE_DESCARGADO } from '../src/app/servicios/envio-archivos/mensajes-envio';
-import { comparteDeNuevo, descargados, rechazaAlCompartir } from './csv-utiles';
+import { compartido, comparteDeNuevo, descargados, leeCsv, rechazaAlCompartir, usaCompartirFalso } from './csv-utiles';
+import { consultaEnWorker } from './fallos-utiles';
 import {
   boton,
   catalogo,
@@ -185,4 +186,52 @@ test('the report of "Almacén principal" and of "TODO" after finished adjustment
     await expect(titulo(page)).toHaveText('Reporte existencias');
     await expect(filas()).toHaveCount(3);
   });
+});
+
+test('a long report shows its newest rows at once, the rest as the user scrolls, and the first again on the way back; the CSV holds every row', async ({
+  page,
+}) => {
+  await usaCompartirFalso(page);
+  await abreConDatos(page, '/inicio');
+  // 1,200 articles, each posted once two days ago, a minute apart: article 1200 is the newest.
+  await consultaEnWorker(
+    page,
+    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 1200)
+     INSERT INTO articulo (id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+     SELECT k, 5, printf('Pieza %04d', k), '', printf('C%04d', k), '../assets/icon/articulo.svg', '1' FROM n`,
+  );
+  await consultaEnWorker(
+    page,
+    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 1200)
+     INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+     SELECT 1, 1, k, k, 1, '1', datetime(date('now', 'localtime', '-2 days'), printf('+%d minutes', k)) FROM n
+     UNION ALL SELECT 1, 1, 1, 4, 1, '1', datetime(date('now', 'localtime', '-20 days'))`,
+  );
+  await eligeDelMenu(page, 'Reporte existencias');
+  await boton(page, 'Filtros').click();
+  await boton(page, 'Buscar').click();
+  const pantalla = pantallaActual(page);
+  await expect(pantalla.locator('.fila').first()).toContainText('Pieza 1200');
+  const vista = pantalla.locator('cdk-virtual-scroll-viewport');
+  await expect(async () => {
+    await vista.evaluate((v) => v.scrollTo({ top: v.scrollHeight }));
+    await expect(pantalla.locator('.fila').last()).toContainText('Pieza 0001', { timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  // The oldest row, on the last page, carries the opening stock of its article.
+  await expect(pantalla.locator('.fila').last()).toContainText(/Inventario inicial: 4 PZ\s*Entradas: 1 PZ/);
+  const alto = await vista.evaluate((v) => v.scrollHeight);
+  const fila = await pantalla
+    .locator('.fila')
+    .first()
+    .evaluate((f) => f.getBoundingClientRect().height);
+  expect(Math.round(alto / fila)).toBe(1200);
+  await vista.evaluate((v) => v.scrollTo({ top: 0 }));
+  await expect(pantalla.locator('.fila').first()).toContainText('Pieza 1200');
+
+  await boton(page, 'Exportar CSV').click();
+  const [encabezado, ...resto] = leeCsv(await compartido(page, 1));
+  expect(encabezado).toEqual(ENCABEZADOS);
+  expect(resto).toHaveLength(1200);
+  expect(resto[0]).toEqual(['Almacén principal', 'C1200', 'Pieza 1200', '', '0', '1200', '0', '1200']);
+  expect(resto[1199]).toEqual(['Almacén principal', 'C0001', 'Pieza 0001', '', '4', '1', '0', '1']);
 });

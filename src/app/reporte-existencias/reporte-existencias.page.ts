@@ -3,7 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { options } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
-import { conCargando } from '../comun/con-cargando';
+import { conCargando, marcaCargando } from '../comun/con-cargando';
+import { VentanaPaginas, type RangoFilas } from '../comun/ventana-paginas';
 import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaDe, diaLocal } from '../comun/fechas';
@@ -12,7 +13,7 @@ import type { Almacen } from '../modelos/almacen';
 import type { ArticuloReporte } from '../modelos/inventario';
 import { GeneradorPdf } from '../plataforma/pdf/generador-pdf';
 import { ApiImagenService } from '../servicios/api-imagen/api-imagen.service';
-import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
+import { InventarioDaoService, type SiguienteReporte } from '../servicios/inventario-dao/inventario-dao.service';
 import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
 import { filasCsvReporte, tablaReporte } from './documento-reporte';
 
@@ -40,7 +41,11 @@ export class ReporteExistenciasPage implements OnInit {
   /** The warehouse ("TODO": every warehouse) and period being chosen in the filter view. */
   protected readonly filtro = signal<FiltroPeriodo>({ idAlmacen: 0, desde: diaLocal(), hasta: diaLocal() });
   protected readonly almacenes = signal<Almacen[]>([]);
-  protected readonly articulos = signal<ArticuloReporte[]>([]);
+  /** The rows of the last search, a page at a time: only the pages near those drawn are held. */
+  private readonly ventana = new VentanaPaginas<ArticuloReporte, SiguienteReporte>();
+  protected readonly articulos = this.ventana.filas;
+  /** The list tells which rows it draws; their pages are read as needed. */
+  protected readonly muestra = (rango: RangoFilas) => this.ventana.muestra(rango);
   /**
    * The warehouse and period of the rows shown, from the search that read them: the exports are
    * named by it, not by the filter as edited since. None before the first search.
@@ -78,12 +83,24 @@ export class ReporteExistenciasPage implements OnInit {
   async buscar(): Promise<void> {
     this.filtros.set(false);
     const filtro = this.filtro();
-    const articulos = await conCargando(this.cargando, this.avisos, () =>
-      this.dao.consultaReporteExistencias(filtro.idAlmacen, filtro.desde, filtro.hasta),
-    );
-    if (!articulos) return;
-    this.articulos.set(articulos);
+    const lee = async (despues: SiguienteReporte | null) => {
+      const pagina = await conCargando(this.cargando, this.avisos, () =>
+        this.dao.paginaReporte(filtro.idAlmacen, filtro.desde, filtro.hasta, despues),
+      );
+      // The failure is told; the list stays as it is and tries again when scrolled.
+      if (!pagina) throw new Error('Página no leída');
+      return pagina;
+    };
+    const primera = await lee(null).catch(() => undefined);
+    if (!primera) return;
     this.consultado.set(filtro);
+    this.ventana.empieza(lee, primera);
+  }
+
+  /** Every row of the report shown, not only those listed yet, as the ledger stands now. */
+  private todasLasFilas(): Promise<ArticuloReporte[]> {
+    const { idAlmacen, desde, hasta } = this.filtroDeLasFilas();
+    return this.dao.todoReporte(idAlmacen, desde, hasta);
   }
 
   /** The filter the rows shown were read with; before any search, the one on screen (no rows). */
@@ -98,15 +115,19 @@ export class ReporteExistenciasPage implements OnInit {
   /** The report as shown, as a PDF file written into the app's data directory and shared. */
   async exportaPdf(): Promise<void> {
     const { desde, hasta } = this.filtroDeLasFilas();
-    const tabla = tablaReporte(this.articulos(), desde, hasta);
     let direccion: string;
+    const libera = marcaCargando(this.cargando);
     try {
+      const filas = this.consultado() ? await this.todasLasFilas() : [];
+      const tabla = tablaReporte(filas, desde, hasta);
       const documento = await this.generador.dibujaTabla(tabla, { format: 'A4', orientation: 'landscape' });
       const nombre = `${Date.now()}.pdf`;
       direccion = (await this.apiImagen.eliminaTickets(CARPETA_TICKETS, nombre, documento)).direccion;
     } catch (error) {
       void this.avisos.alertaError(error);
       return;
+    } finally {
+      libera();
     }
     await this.muestraPdf(direccion);
   }
@@ -118,8 +139,7 @@ export class ReporteExistenciasPage implements OnInit {
 
   /** The report shown, as a CSV file handed to the share sheet; named by its period. */
   protected async exportaCsv(): Promise<void> {
-    const articulos = this.articulos();
-    if (articulos.length === 0) {
+    if (!this.consultado() || this.articulos().length === 0) {
       void this.avisos.muestraMensaje(SIN_DATOS_CSV);
       return;
     }
@@ -127,10 +147,10 @@ export class ReporteExistenciasPage implements OnInit {
     const archivo = await conCargando(
       this.cargando,
       this.avisos,
-      () =>
+      async () =>
         this.csv.exporta({
           nombre: `reporte-existencias-${diaDe(desde)}-al-${diaDe(hasta)}.csv`,
-          filas: filasCsvReporte(articulos),
+          filas: filasCsvReporte(await this.todasLasFilas()),
           mensaje: 'Reporte',
           asunto: 'Reporte existencias',
         }),

@@ -3,9 +3,21 @@ import { creaEntorno, esperaLista } from '../../../testing/entorno-datos';
 import type { ConexionSqliteMemoria } from '../../../testing/conexion-sqlite-memoria';
 import type { FilaSql, ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { LITERAL_INVENTARIO, LITERAL_MOVIMIENTOS, literalReporte } from '../../../testing/inventario-literal';
-import type { ArticuloInventario } from '../../modelos/inventario';
-import { InventarioDaoService, type PaginaInventario, type SiguienteInventario } from './inventario-dao.service';
-import { SQL_EXISTENCIAS, SQL_INVENTARIO, SQL_SALDOS, sentenciaPaginaInventario } from './inventario-sql';
+import type { ArticuloInventario, ArticuloReporte } from '../../modelos/inventario';
+import {
+  InventarioDaoService,
+  type PaginaInventario,
+  type PaginaReporte,
+  type SiguienteInventario,
+  type SiguienteReporte,
+} from './inventario-dao.service';
+import {
+  SQL_EXISTENCIAS,
+  SQL_INVENTARIO,
+  SQL_REPORTE_PAGINAS,
+  SQL_SALDOS,
+  sentenciaPaginaInventario,
+} from './inventario-sql';
 import { planDe, recorridos } from '../../../testing/plan-consulta';
 
 async function nuevoDao() {
@@ -673,7 +685,7 @@ describe('the service answers as the literal statements do', () => {
     expect(dias).toEqual([...dias].sort().reverse());
   });
 
-  it.each<[number, string, string]>([
+  const CASOS_REPORTE: [number, string, string][] = [
     [1, '2023-01-15', '2023-01-31'],
     [2, '2023-01-01', '2023-12-31'],
     [3, '2023-02-01', '2023-02-01'],
@@ -682,42 +694,96 @@ describe('the service answers as the literal statements do', () => {
     [0, '2023-01-15', '2023-01-31'],
     [0, '2023-02-20T23:00:00', '2023-03-01T00:00:00'],
     [1, '2023-01-31', '2023-01-15'],
-  ])('report of warehouse %i from %s to %s', async (idAlmacen, inicio, fin) => {
-    const nuestros = await dao.consultaReporteExistencias(idAlmacen, inicio, fin);
-    const literales = await literal(literalReporte(idAlmacen === 0), [idAlmacen, inicio, idAlmacen, inicio, fin]);
-    mismoConjuntoYOrden(
-      nuestros,
-      literales,
-      (f) =>
-        JSON.stringify([
-          f.idArticulo,
-          f.nombre,
-          f.descripcion,
-          f.codigoBarras,
-          f.almacen,
-          f.inventarioInicial,
-          f.entradas,
-          f.salidas,
-          f.inventario,
-          f.costo,
-          f.unidadMedida,
-        ]),
-      (f) =>
-        JSON.stringify([
-          f['id_articulo'],
-          f['nombre'],
-          f['descripcion'],
-          f['codigo_barras'],
-          f['almacen'],
-          f['inventario_inicial'],
-          f['entradas'],
-          f['salidas'],
-          f['inventario'],
-          f['costo'],
-          f['unidad'],
-        ]),
-      (f) => String(f['fecha']),
+  ];
+
+  it.each<[number, string, string]>(CASOS_REPORTE)(
+    'report of warehouse %i from %s to %s',
+    async (idAlmacen, inicio, fin) => {
+      const nuestros = await dao.consultaReporteExistencias(idAlmacen, inicio, fin);
+      const literales = await literal(literalReporte(idAlmacen === 0), [idAlmacen, inicio, idAlmacen, inicio, fin]);
+      mismoConjuntoYOrden(
+        nuestros,
+        literales,
+        (f) =>
+          JSON.stringify([
+            f.idArticulo,
+            f.nombre,
+            f.descripcion,
+            f.codigoBarras,
+            f.almacen,
+            f.inventarioInicial,
+            f.entradas,
+            f.salidas,
+            f.inventario,
+            f.costo,
+            f.unidadMedida,
+          ]),
+        (f) =>
+          JSON.stringify([
+            f['id_articulo'],
+            f['nombre'],
+            f['descripcion'],
+            f['codigo_barras'],
+            f['almacen'],
+            f['inventario_inicial'],
+            f['entradas'],
+            f['salidas'],
+            f['inventario'],
+            f['costo'],
+            f['unidad'],
+          ]),
+        (f) => String(f['fecha']),
+      );
+    },
+  );
+
+  it.each<[number, string, string]>(CASOS_REPORTE)(
+    'report of warehouse %i from %s to %s a page at a time, names repeated or not: the whole report, in its order',
+    async (idAlmacen, inicio, fin) => {
+      for (const repetidos of [false, true]) {
+        await conexion.ejecuta('UPDATE almacen SET nombre = ? WHERE id_almacen = 4', [repetidos ? 'Sur' : 'Sur viejo']);
+        const entero = await dao.consultaReporteExistencias(idAlmacen, inicio, fin);
+        for (const tamano of [7, entero.length || 1]) {
+          const filas: ArticuloReporte[] = [];
+          let despues: SiguienteReporte | null = null;
+          do {
+            const pagina: PaginaReporte = await dao.paginaReporte(idAlmacen, inicio, fin, despues, tamano);
+            expect(pagina.desdeElInicio).toBe(false);
+            filas.push(...pagina.filas);
+            despues = pagina.siguiente;
+          } while (despues);
+          expect(filas, `${repetidos} ${tamano}`).toEqual(entero);
+        }
+        expect(await dao.todoReporte(idAlmacen, inicio, fin)).toEqual(entero);
+      }
+      await conexion.ejecuta("UPDATE almacen SET nombre = 'Sur viejo' WHERE id_almacen = 4");
+    },
+  );
+
+  it('a report whose ledger or search changed between two pages starts afresh from the new state', async () => {
+    await conexion.ejecuta("UPDATE almacen SET nombre = 'Sur viejo' WHERE id_almacen = 4");
+    const primera = await dao.paginaReporte(0, '2023-01-01', '2023-03-31', null, 5);
+    expect(primera.siguiente).not.toBeNull();
+    // Another search in between: the groups held are its own; the next page of the first takes
+    // them again and goes on where it was.
+    await dao.paginaReporte(1, '2023-01-01', '2023-01-10', null, 5);
+    const segunda = await dao.paginaReporte(0, '2023-01-01', '2023-03-31', primera.siguiente, 5);
+    expect(segunda.desdeElInicio).toBe(false);
+    const entero = await dao.consultaReporteExistencias(0, '2023-01-01', '2023-03-31');
+    expect([...primera.filas, ...segunda.filas]).toEqual(entero.slice(0, 10));
+    await conexion.ejecuta(
+      `INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+       VALUES (1, 1, 3, 4, 1, '1', '2023-03-30 12:00:00')`,
     );
+    try {
+      const tras = await dao.paginaReporte(0, '2023-01-01', '2023-03-31', segunda.siguiente, 5);
+      expect(tras.desdeElInicio).toBe(true);
+      const ahora = await dao.consultaReporteExistencias(0, '2023-01-01', '2023-03-31');
+      expect(ahora[0]).toMatchObject({ idArticulo: 3, almacen: 'Almacén principal', costo: 1 });
+      expect(tras.filas).toEqual(ahora.slice(0, 5));
+    } finally {
+      await conexion.ejecuta("DELETE FROM inventario WHERE fecha = '2023-03-30 12:00:00' AND id_articulo = 3");
+    }
   });
 
   it('for one warehouse, "every warehouse" read literally and the service agree with the literal report', async () => {
@@ -1115,6 +1181,21 @@ describe('plans of the stock statements', () => {
     for (const paso of pasos) expect(plan).toContain(paso);
     expect(plan).toContain('SEARCH s USING INDEX sqlite_autoindex_saldo_existencia_1 (id_articulo=? AND id_almacen=?)');
     expect(recorridos(plan, ['i', 'inventario', 's', 'saldo_existencia'])).toEqual([]);
+  });
+
+  it('a page of the report reads its groups by their numbers, and the opening stock of theirs alone', async () => {
+    const { dao, conexion } = await nuevoDao();
+    // Makes the tables of the groups held.
+    await dao.paginaReporte(0, '2024-05-07', '2024-05-14');
+    const [, , , , grupos] = SQL_REPORTE_PAGINAS.toma;
+    const toma = await planDe(conexion, grupos, ['c', 'c', 0, '2024-05-07', '2024-05-14']);
+    expect(toma).toContain(
+      'SEARCH i USING COVERING INDEX inventario_almacen_dia (id_almacen=? AND fecha>? AND fecha<?)',
+    );
+    expect(recorridos(toma, ['i', 'inventario', 'a', 'articulo'])).toEqual([]);
+    const pagina = await planDe(conexion, SQL_REPORTE_PAGINAS.pagina, [0, '2024-05-07', 400, 200]);
+    expect(pagina).toContain('SEARCH g USING INTEGER PRIMARY KEY (rowid>?)');
+    expect(recorridos(pagina, ['i', 'inventario', 'a', 'articulo', 's', 'saldo_corte'])).toEqual([]);
   });
 
   it('the stock of the list is taken in one pass over the article index, and moved on by the new rows alone', async () => {

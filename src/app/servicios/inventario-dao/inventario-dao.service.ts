@@ -6,6 +6,7 @@ import type { FilaSql, ValorSql } from '../../plataforma/sqlite/conexion-sqlite'
 import {
   SQL_EXISTENCIAS,
   SQL_INVENTARIO,
+  SQL_REPORTE_PAGINAS,
   SQL_SALDOS,
   cuentaArticulosBuscados,
   sentenciaInventario,
@@ -57,6 +58,25 @@ export interface PaginaInventario {
   /** The ledger changed since the page before: these rows start the list afresh. */
   desdeElInicio: boolean;
 }
+/** Where a page of the report ended, and the search it belongs to: the next page starts there. */
+export interface SiguienteReporte {
+  /** The search, as a text. */
+  consulta: string;
+  /** The search and the ledger it was read from, as a text: another ledger starts the report afresh. */
+  clave: string;
+  /** The number of the last group given, in the report's order. */
+  orden: number;
+}
+
+/** A page of the report. */
+export interface PaginaReporte {
+  filas: ArticuloReporte[];
+  /** Where the next page starts; null: this was the last. */
+  siguiente: SiguienteReporte | null;
+  /** The ledger changed since the page before: these rows start the report afresh. */
+  desdeElInicio: boolean;
+}
+
 type FilaMovimiento = [string, string, string, number, number, string, MovimientoInventario['tipo'], string];
 type FilaReporte = [number, string, string, string, string, number, number, number, number, number, string];
 
@@ -248,33 +268,99 @@ export class InventarioDaoService extends DaoBase {
     const repetidos = await this.ejecuta(SQL_INVENTARIO.nombresRepetidos);
     const sql = repetidos.rows[0]?.['hay'] ? SQL_INVENTARIO.reportePorNombre : SQL_INVENTARIO.reporte;
     const { rows } = await this.ejecuta(sql, [idAlmacen, inicio, idAlmacen, inicio, fin]);
-    return (JSON.parse(String(rows[0]['filas'])) as FilaReporte[]).map(
-      ([
-        idArticulo,
-        nombre,
-        descripcion,
-        codigoBarras,
-        almacen,
-        inventarioInicial,
-        entradas,
-        salidas,
-        inventario,
-        costo,
-        unidadMedida,
-      ]) => ({
-        idArticulo,
-        nombre,
-        descripcion,
-        codigoBarras,
-        almacen,
-        inventarioInicial,
-        entradas,
-        salidas,
-        inventario,
-        costo,
-        unidadMedida,
-      }),
-    );
+    return (JSON.parse(String(rows[0]['filas'])) as FilaReporte[]).map((fila) => filaReporte(fila));
+  }
+
+  /**
+   * The rows of `consultaReporteExistencias` a page at a time, in the same order: the first page
+   * without `despues` (it takes the period's groups once), each next one from where the page
+   * before ended. When the ledger has changed since, the report starts afresh (`desdeElInicio`).
+   * Where two warehouses share a name, every row comes in one page.
+   */
+  async paginaReporte(
+    idAlmacen: number,
+    inicio: string,
+    fin: string,
+    despues: SiguienteReporte | null = null,
+    tamano = FILAS_POR_PAGINA,
+  ): Promise<PaginaReporte> {
+    const repetidos = Boolean((await this.ejecuta(SQL_INVENTARIO.nombresRepetidos)).rows[0]?.['hay']);
+    if (repetidos) {
+      return {
+        filas: await this.consultaReporteExistencias(idAlmacen, inicio, fin),
+        siguiente: null,
+        desdeElInicio: !!despues,
+      };
+    }
+    const consulta = JSON.stringify([idAlmacen, inicio, fin]);
+    const [creaGrupos, creaEstado, ...toma] = SQL_REPORTE_PAGINAS.toma;
+    const crea = [
+      { sql: creaGrupos, parametros: [] },
+      { sql: creaEstado, parametros: [] },
+    ];
+    const sigue = despues?.consulta === consulta ? despues : null;
+    let tenidos: { clave: string; total: number } | null = null;
+    if (sigue) {
+      const estado = (await this.transaccion([...crea, { sql: SQL_REPORTE_PAGINAS.estado, parametros: [consulta] }]))[2]
+        ?.rows[0];
+      if (estado?.['clave'] === sigue.clave && estado['total'] != null) {
+        tenidos = { clave: sigue.clave, total: Number(estado['total']) };
+      }
+    }
+    if (!tenidos) {
+      await this.actualizaSaldos().catch(() => undefined);
+      const [borraGrupos, borraEstado, grupos, estado, lee] = toma;
+      const tomado = (
+        await this.transaccion([
+          ...crea,
+          { sql: borraGrupos, parametros: [] },
+          { sql: borraEstado, parametros: [] },
+          { sql: grupos, parametros: [consulta, consulta, idAlmacen, inicio, fin] },
+          { sql: estado, parametros: [consulta] },
+          { sql: lee, parametros: [] },
+        ])
+      )[6]?.rows[0];
+      tenidos = { clave: String(tomado?.['clave']), total: Number(tomado?.['total'] ?? 0) };
+    }
+    // The same search over the same ledger numbers its groups the same way: taken again (after
+    // another search), the report goes on from where it was.
+    const continua = !!sigue && tenidos.clave === sigue.clave;
+    const desde = continua ? sigue.orden : 0;
+    const total = tenidos.total;
+    const { rows } = await this.ejecuta(SQL_REPORTE_PAGINAS.pagina, [idAlmacen, inicio, desde, tamano]);
+    const hasta = rows.length > 0 ? Number(rows[rows.length - 1]['orden']) : total;
+    return {
+      filas: rows.map((f) =>
+        filaReporte([
+          f['id_articulo'],
+          f['nombre'],
+          f['descripcion'],
+          f['codigo_barras'],
+          f['almacen'],
+          f['inventario_inicial'],
+          f['entradas'],
+          f['salidas'],
+          f['inventario'],
+          f['costo'],
+          f['unidad'],
+        ] as FilaReporte),
+      ),
+      siguiente: hasta < total ? { consulta, clave: tenidos.clave, orden: hasta } : null,
+      desdeElInicio: !!despues && !continua,
+    };
+  }
+
+  /** Every row of `paginaReporte`, read a large page at a time, as the ledger stands at the end. */
+  async todoReporte(idAlmacen: number, inicio: string, fin: string): Promise<ArticuloReporte[]> {
+    let filas: ArticuloReporte[] = [];
+    let despues: SiguienteReporte | null = null;
+    do {
+      const pagina: PaginaReporte = await this.paginaReporte(idAlmacen, inicio, fin, despues, FILAS_POR_LECTURA);
+      if (pagina.desdeElInicio) filas = [];
+      for (const fila of pagina.filas) filas.push(fila);
+      despues = pagina.siguiente;
+    } while (despues);
+    return filas;
   }
 
   /**
@@ -303,4 +389,32 @@ export class InventarioDaoService extends DaoBase {
     if (nuevo === corte && ultimo === hasta) return;
     await this.transaccion(SQL_SALDOS.avanza.map((sql) => ({ sql, parametros: [hasta, ultimo, corte, nuevo] })));
   }
+}
+
+function filaReporte([
+  idArticulo,
+  nombre,
+  descripcion,
+  codigoBarras,
+  almacen,
+  inventarioInicial,
+  entradas,
+  salidas,
+  inventario,
+  costo,
+  unidadMedida,
+]: FilaReporte): ArticuloReporte {
+  return {
+    idArticulo,
+    nombre,
+    descripcion,
+    codigoBarras,
+    almacen,
+    inventarioInicial,
+    entradas,
+    salidas,
+    inventario,
+    costo,
+    unidadMedida,
+  };
 }

@@ -278,28 +278,48 @@ const almacenesReporte = (p: string) => `SELECT id_almacen FROM almacen WHERE ${
  * balances are read from their covering index, which the engine would otherwise leave for the key.
  */
 function reporte(porNombre: boolean): ConsultaFilas {
-  const sumas = `ROUND(SUM(CASE WHEN i.positivo = '1' THEN i.cantidad ELSE 0 END), 5) AS entradas,
-               ROUND(SUM(CASE WHEN i.positivo = '0' THEN i.cantidad ELSE 0 END), 5) AS salidas,
-               ROUND(SUM(${CON_SIGNO}), 5) AS inventario, MAX(i.fecha) AS fecha`;
-  const periodo = `i.id_almacen IN (${almacenesReporte('?3')}) AND ${enPeriodo('?4', '?5')}`;
   const grupos = porNombre
     ? `SELECT a.id_articulo, a.nombre, a.descripcion, a.codigo_barras, al.nombre AS almacen, i.costo,
-               u.codigo AS unidad, ${sumas}
+               u.codigo AS unidad, ${SUMAS_REPORTE}
           FROM inventario i
           JOIN articulo a ON a.id_articulo = i.id_articulo
           JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
           JOIN almacen al ON al.id_almacen = i.id_almacen
-         WHERE ${periodo}
+         WHERE ${PERIODO_REPORTE}
          GROUP BY a.id_articulo, a.nombre, a.codigo_barras, al.nombre, i.costo, u.codigo, a.descripcion`
     : `SELECT a.id_articulo, a.nombre, a.descripcion, a.codigo_barras, al.nombre AS almacen, sp.id_almacen,
                sp.costo, u.codigo AS unidad, sp.entradas, sp.salidas, sp.inventario, sp.fecha
-          FROM (SELECT i.id_articulo, i.id_almacen, i.costo, ${sumas}
-                  FROM inventario i
-                 WHERE ${periodo}
-                 GROUP BY i.id_articulo, i.id_almacen, i.costo) sp
+          FROM (${GRUPOS_REPORTE}) sp
           JOIN articulo a ON a.id_articulo = sp.id_articulo
           JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
           JOIN almacen al ON al.id_almacen = sp.id_almacen`;
+  return {
+    columnas: `id_articulo, nombre, descripcion, codigo_barras, almacen, inventario_inicial, entradas, salidas,
+      inventario, costo, unidad`,
+    // Groups of one moment by their key, newest first: the order the pages of the report follow.
+    orden: `fecha DESC, id_articulo DESC, ${porNombre ? 'almacen' : 'id_almacen'} DESC, costo DESC`,
+    filas: conInventarioInicial(grupos, porNombre, porNombre ? '' : ', g.id_almacen'),
+  };
+}
+
+const SUMAS_REPORTE = `ROUND(SUM(CASE WHEN i.positivo = '1' THEN i.cantidad ELSE 0 END), 5) AS entradas,
+               ROUND(SUM(CASE WHEN i.positivo = '0' THEN i.cantidad ELSE 0 END), 5) AS salidas,
+               ROUND(SUM(${CON_SIGNO}), 5) AS inventario, MAX(i.fecha) AS fecha`;
+
+/** The ledger rows of the report's period: warehouse ?3 (0: all), from day ?4 to day ?5. */
+const PERIODO_REPORTE = `i.id_almacen IN (${almacenesReporte('?3')}) AND ${enPeriodo('?4', '?5')}`;
+
+/** The period's sums per article, warehouse and cost, as the warehouse-and-day index holds the rows. */
+const GRUPOS_REPORTE = `SELECT i.id_articulo, i.id_almacen, i.costo, ${SUMAS_REPORTE}
+                  FROM inventario i
+                 WHERE ${PERIODO_REPORTE}
+                 GROUP BY i.id_articulo, i.id_almacen, i.costo`;
+
+/**
+ * The report's rows from its `grupos` (one per article, warehouse or warehouse name, and cost),
+ * each with the opening stock of its article in its warehouses on day ?2, warehouse ?1 (0: all).
+ */
+function conInventarioInicial(grupos: string, porNombre: boolean, ademas: string): string {
   const pares = porNombre
     ? `SELECT DISTINCT g.id_articulo, al.id_almacen
           FROM grupos g JOIN almacen al ON al.nombre = g.almacen
@@ -308,11 +328,7 @@ function reporte(porNombre: boolean): ConsultaFilas {
   const hastaElSaldo = `i.id_almacen IN (${almacenesReporte('?1')})
            AND i.id_articulo IN (SELECT id_articulo FROM grupos)
            AND i.id_inventario <= (SELECT hasta FROM estado)`;
-  return {
-    columnas: `id_articulo, nombre, descripcion, codigo_barras, almacen, inventario_inicial, entradas, salidas,
-      inventario, costo, unidad`,
-    orden: 'fecha DESC',
-    filas: `WITH grupos AS MATERIALIZED (${grupos}),
+  return `WITH grupos AS MATERIALIZED (${grupos}),
       estado AS MATERIALIZED (${ESTADO_SALDO_REPORTE}),
       pares AS MATERIALIZED (${pares}),
       piezas AS (
@@ -346,12 +362,70 @@ function reporte(porNombre: boolean): ConsultaFilas {
          GROUP BY p.id_articulo, ${porNombre ? 'al.nombre' : 'p.id_almacen'})
       SELECT g.id_articulo, g.nombre, g.descripcion, g.codigo_barras, g.almacen,
              IFNULL(n.inventario_inicial, 0) AS inventario_inicial, g.entradas, g.salidas, g.inventario, g.costo,
-             g.unidad, g.fecha
+             g.unidad, g.fecha${ademas}
         FROM grupos g
         LEFT JOIN inicial n ON n.id_articulo = g.id_articulo
-         AND ${porNombre ? 'n.almacen = g.almacen' : 'n.id_almacen = g.id_almacen'}`,
-  };
+         AND ${porNombre ? 'n.almacen = g.almacen' : 'n.id_almacen = g.id_almacen'}`;
 }
+
+/**
+ * The report a page at a time, while no two warehouses share a name. A search takes the period's
+ * groups once into a table of the connection's own (`temp`, never in the file nor in a backup),
+ * numbered in the report's order; each page then reads its numbers' groups with the catalogue
+ * and their opening stock. What the groups were taken from (`consulta`: the search, then the
+ * ledger's last row and warehouses) is kept beside them: pages of another state start afresh.
+ */
+const HUELLA_LIBRO = huella('(SELECT IFNULL(max(id_inventario), 0) FROM inventario)');
+
+export const SQL_REPORTE_PAGINAS = {
+  /**
+   * In one transaction: the groups that the report lists (those of an article with its unit, in a
+   * warehouse), from the period's rows (consulta, consulta, idAlmacen, inicio, fin: the first two
+   * not read); then what they were taken from (consulta, the search as a text), which the last
+   * statement gives with their number.
+   */
+  toma: [
+    `CREATE TEMP TABLE IF NOT EXISTS reporte_grupo (
+      orden INTEGER PRIMARY KEY, id_articulo INTEGER NOT NULL, id_almacen INTEGER NOT NULL, costo NUMERIC,
+      entradas NUMERIC, salidas NUMERIC, inventario NUMERIC, fecha TEXT)`,
+    `CREATE TEMP TABLE IF NOT EXISTS reporte_grupo_estado (
+      id INTEGER PRIMARY KEY CHECK (id = 1), consulta TEXT NOT NULL, total INTEGER NOT NULL)`,
+    'DELETE FROM temp.reporte_grupo',
+    'DELETE FROM temp.reporte_grupo_estado',
+    `INSERT INTO temp.reporte_grupo (id_articulo, id_almacen, costo, entradas, salidas, inventario, fecha)
+      SELECT g.id_articulo, g.id_almacen, g.costo, g.entradas, g.salidas, g.inventario, g.fecha
+        FROM (${GRUPOS_REPORTE}) g
+        JOIN articulo a ON a.id_articulo = g.id_articulo
+        JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
+        JOIN almacen al ON al.id_almacen = g.id_almacen
+       ORDER BY g.fecha DESC, g.id_articulo DESC, g.id_almacen DESC, g.costo DESC`,
+    `INSERT INTO temp.reporte_grupo_estado (id, consulta, total)
+      SELECT 1, ?1 || '#' || ${HUELLA_LIBRO}, count(*) FROM temp.reporte_grupo`,
+    'SELECT consulta AS clave, total FROM temp.reporte_grupo_estado WHERE id = 1',
+  ],
+  /**
+   * consulta. The search and the ledger as they stand now, as a text (`clave`), and how many groups
+   * are held for them (NULL: none; another search or another ledger took its own since).
+   */
+  estado: `SELECT c.clave, (SELECT e.total FROM temp.reporte_grupo_estado e WHERE e.id = 1 AND e.consulta = c.clave)
+      AS total
+    FROM (SELECT ?1 || '#' || ${HUELLA_LIBRO} AS clave) c`,
+  /** idAlmacen, inicio, the number of the last group given (0 for the first page), the page's size. */
+  pagina: `${conInventarioInicial(
+    `SELECT g.orden, a.id_articulo, a.nombre, a.descripcion, a.codigo_barras, al.nombre AS almacen, g.id_almacen,
+            g.costo, u.codigo AS unidad, g.entradas, g.salidas, g.inventario, g.fecha
+       FROM temp.reporte_grupo g
+       JOIN articulo a ON a.id_articulo = g.id_articulo
+       JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
+       JOIN almacen al ON al.id_almacen = g.id_almacen
+      WHERE g.orden > ?3
+      ORDER BY g.orden
+      LIMIT ?4`,
+    false,
+    ', g.orden',
+  )}
+    ORDER BY g.orden`,
+};
 
 /**
  * The stock of the `articulos` found. While no two warehouses share a name the sums per article,
