@@ -106,4 +106,27 @@ describe('a long list read a page at a time', () => {
     expect(f.lecturas.slice(0, 2)).toEqual([antes.length - 1, antes.length - 1]);
     expect(ventana.filas()[antes.length + 19]).toBe(`v1-${antes.length + 19}`);
   });
+
+  it('opens with the first page of the last list asked for; a failed first read leaves the list as it was', async () => {
+    const ventana = new VentanaPaginas<string, number>();
+    const lenta = fuente(50, 20);
+    const rapida = fuente(50, 20);
+    rapida.cambia();
+    let suelta = () => undefined as void;
+    const retenida = new Promise<void>((listo) => (suelta = listo));
+    // A search whose first page answers after that of the search made after it.
+    const primera = ventana.abre(async (despues) => {
+      await retenida;
+      return lenta.lee(despues);
+    });
+    expect(await ventana.abre(rapida.lee)).toBe(true);
+    suelta();
+    expect(await primera).toBe(false);
+    expect(ventana.filas()[0]).toBe('v1-0');
+
+    const antes = ventana.filas();
+    rapida.fallaDesdeAhora(true);
+    expect(await ventana.abre(rapida.lee)).toBe(false);
+    expect(ventana.filas()).toBe(antes);
+  });
 });

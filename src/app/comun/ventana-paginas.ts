@@ -1,4 +1,6 @@
-import { signal } from '@angular/core';
+import { signal, type WritableSignal } from '@angular/core';
+import type { AvisosService } from './avisos.service';
+import { conCargando } from './con-cargando';
 
 /** A page of rows and where the next one starts (null: none); `desdeElInicio`: the source changed, these start it afresh. */
 export interface PaginaLeida<T, K> {
@@ -9,6 +11,22 @@ export interface PaginaLeida<T, K> {
 
 /** Reads the page that starts after `despues` (null: the first page). */
 export type LeePagina<T, K> = (despues: K | null) => Promise<PaginaLeida<T, K>>;
+
+/**
+ * `lee` under a screen's busy flag (see `conCargando`): a failure is told and then rejects, so the
+ * list stays as it is and tries again when scrolled.
+ */
+export function leeConCargando<T, K>(
+  cargando: WritableSignal<boolean>,
+  avisos: AvisosService,
+  lee: LeePagina<T, K>,
+): LeePagina<T, K> {
+  return async (despues) => {
+    const pagina = await conCargando(cargando, avisos, () => lee(despues));
+    if (!pagina) throw new Error('Página no leída');
+    return pagina;
+  };
+}
 
 /** Rows drawn, from `start` to `end` (not included). */
 export interface RangoFilas {
@@ -41,6 +59,20 @@ export class VentanaPaginas<T, K> {
   private leyendo = false;
   /** Bumped by each new list: what a read of the list before brings is dropped. */
   private vuelta = 0;
+  /** Bumped by each list asked for: a first page that answers after a later one's is dropped. */
+  private pedidas = 0;
+
+  /**
+   * Reads the first page with `lee` and starts the list with it. Whether it did: not when the read
+   * failed (the list stays as it was) or another list was asked for before it answered.
+   */
+  async abre(lee: LeePagina<T, K>): Promise<boolean> {
+    const pedida = ++this.pedidas;
+    const primera = await lee(null).catch(() => undefined);
+    if (!primera || pedida !== this.pedidas) return false;
+    this.empieza(lee, primera);
+    return true;
+  }
 
   /** Starts the list with its first page, read by `lee`. */
   empieza(lee: LeePagina<T, K>, primera: PaginaLeida<T, K>): void {
