@@ -137,7 +137,7 @@ function preparaNativas(SQL_A, SQL_I, FILAS) {
   for (const [clave, { filas, columnas, orden }] of Object.entries(FILAS)) {
     NATIVAS.set(
       SQL_I[clave],
-      `SELECT json_group_array(json_array(${columnas})) AS filas FROM (${filas} ORDER BY ${orden})`,
+      `SELECT json_group_array(json_array(${columnas})) AS filas FROM (SELECT * FROM (${filas}) ORDER BY ${orden})`,
     );
   }
   for (const sql of [SQL_A.buscaArticulo, SQL_A.buscaArticuloPorIndice]) {
@@ -226,6 +226,7 @@ function mideCli(archivo, caso, copia) {
       [
         '.output /dev/null',
         ...preparaIndice(caso),
+        ...caso.previas.flatMap(pasosCli),
         '.output stdout',
         ...pasosCli((caso.vueltasCli ?? caso.vueltas)[0]),
       ].join('\n'),
@@ -270,6 +271,27 @@ function casos(t, SQL_A, SQL_I, SQL_S, valores) {
   const { codigo, articulo, corte, ultimo, mitad, SQL } = valores;
   const pagina = (busqueda, modo, despues) =>
     paso(SQL.paginaInventario(busqueda, modo, despues.length > 0), [0, 0, busqueda, `%${busqueda}%`, ...despues, 200]);
+  const SQL_R = SQL.SQL_R;
+  // The report's first page: the period's groups taken into the connection's table, then 200 rows.
+  const paginaReporte = (idAlmacen, [inicio, fin]) => {
+    // Any text that names the search (the app writes it as JSON, which the shell's parameters mangle).
+    const consulta = `${idAlmacen}_${inicio}_${fin}`;
+    const [creaGrupos, creaEstado, borraGrupos, borraEstado, toma, estado, lee] = SQL_R.toma;
+    return {
+      transaccion: [
+        paso(creaGrupos, []),
+        paso(creaEstado, []),
+        paso(borraGrupos, []),
+        paso(borraEstado, []),
+        paso(toma, [consulta, consulta, idAlmacen, inicio, fin]),
+        paso(estado, [consulta]),
+        paso(lee, []),
+        paso(SQL_R.pagina, [idAlmacen, inicio, 0, 200]),
+      ],
+    };
+  };
+  // About the middle of the groups of a year over every warehouse.
+  const mitadReporte = Math.floor(t.filas / 6);
   const buscaCodigo = INDICE.buscaArticulo(codigo);
   const existenciasCodigo = SQL_I.sentenciaInventario(codigo, 0, false);
   const quitaIndice = paso(`DROP TABLE IF EXISTS ${INDICE.base}."articulo_nombre_trigramas"`, []);
@@ -353,6 +375,23 @@ function casos(t, SQL_A, SQL_I, SQL_S, valores) {
     lectura('Existencias', 'reporte de un almacén, un año', paso(SQL_I.reporte, [almacen, anio[0], almacen, ...anio])),
     lectura('Existencias', 'reporte de "TODO", una semana', paso(SQL_I.reporte, [0, semana[0], 0, ...semana])),
     lectura('Existencias', 'reporte de "TODO", un año', paso(SQL_I.reporte, [0, anio[0], 0, ...anio])),
+    ...[
+      ['reporte de un almacén, un año, primera página', almacen, anio],
+      ['reporte de "TODO", una semana, primera página', 0, semana],
+      ['reporte de "TODO", un año, primera página', 0, anio],
+    ].map(([nombre, idAlmacen, periodo]) => ({
+      ...lectura('Existencias', nombre, paginaReporte(idAlmacen, periodo)),
+      detalle: '200 (y los grupos del período, tomados en la tabla de la conexión)',
+    })),
+    {
+      // The groups taken once by the first page; each round reads a page from the middle.
+      ...lectura(
+        'Existencias',
+        'reporte de "TODO", un año, una página a la mitad (200 filas)',
+        paso(SQL_R.pagina, [0, anio[0], mitadReporte, 200]),
+      ),
+      previas: [paginaReporte(0, anio)],
+    },
     lectura('Existencias', 'estado de los saldos de cierre (antes de cada reporte)', paso(SQL_S.estado, [])),
     {
       grupo: 'Existencias',
@@ -461,6 +500,7 @@ async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL, urls) {
   const { SQL_A, SQL_I, SQL_S } = SQL;
   SQL.SQL_E = SQL_I.SQL_E;
   SQL.paginaInventario = SQL_I.paginaInventario;
+  SQL.SQL_R = SQL_I.SQL_R;
   const t = datos.TAMANOS[nombre];
   const { archivo: base, ms: sembrado } = semilla(nombre);
   copyFileSync(base, join(trabajo, 'base.db'));
@@ -836,7 +876,9 @@ export default async function () {
     SQL_EXISTENCIAS: SQL_E,
     sentenciaInventario,
     sentenciaPaginaInventario,
+    SQL_REPORTE_PAGINAS,
   } = await sentencias();
+  SQL_I.SQL_R = SQL_REPORTE_PAGINAS;
   SQL_I.sentenciaInventario = sentenciaInventario;
   SQL_I.SQL_E = SQL_E;
   SQL_I.paginaInventario = sentenciaPaginaInventario;

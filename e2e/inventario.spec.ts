@@ -258,3 +258,37 @@ test('a long stock list shows its newest rows at once, the rest as the user scro
   expect(resto[0]).toEqual(['Pieza 1400', 'C1400', 'Almacén principal', '1', '1400', 'PZ']);
   expect(new Set(resto.map((f) => f[0])).size).toBe(1400);
 });
+
+test("an article's long list of movements shows its newest at once and the rest as the user scrolls", async ({
+  page,
+}) => {
+  await abreConDatos(page, '/inicio');
+  // 500 movements of one article over the last two days, a few minutes apart; the newest last.
+  await consultaEnWorker(
+    page,
+    `INSERT INTO articulo (id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+     VALUES (7, 5, 'Pieza movida', '', 'M7', '../assets/icon/articulo.svg', '1')`,
+  );
+  await consultaEnWorker(
+    page,
+    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 500)
+     INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+     SELECT 1, 1, 7, k, 1, '1', datetime(date('now', 'localtime', '-2 days'), printf('+%d minutes', 5 * k)) FROM n`,
+  );
+  await page.goto('/movimiento-articulo/7');
+  const pantalla = pantallaActual(page);
+  await expect(pantalla.locator('.fila').first()).toContainText('500 PZ');
+  const vista = pantalla.locator('cdk-virtual-scroll-viewport');
+  await expect(async () => {
+    await vista.evaluate((v) => v.scrollTo({ top: v.scrollHeight }));
+    await expect(pantalla.locator('.fila').last()).toContainText(/^\s*1 PZ/, { timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  const alto = await vista.evaluate((v) => v.scrollHeight);
+  const fila = await pantalla
+    .locator('.fila')
+    .first()
+    .evaluate((f) => f.getBoundingClientRect().height);
+  expect(Math.round(alto / fila)).toBe(500);
+  await vista.evaluate((v) => v.scrollTo({ top: 0 }));
+  await expect(pantalla.locator('.fila').first()).toContainText('500 PZ');
+});

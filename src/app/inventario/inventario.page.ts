@@ -9,7 +9,7 @@ import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/export
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaLocal } from '../comun/fechas';
 import { leeCodigo } from '../comun/lee-codigo';
-import { VentanaPaginas, type RangoFilas } from '../comun/ventana-paginas';
+import { VentanaPaginas, leeConCargando, type RangoFilas } from '../comun/ventana-paginas';
 import type { Almacen } from '../modelos/almacen';
 import type { ArticuloInventario } from '../modelos/inventario';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
@@ -62,18 +62,10 @@ export class InventarioPage implements ViewWillEnter {
   async buscar(): Promise<void> {
     this.isMuestraFiltros.set(false);
     const { busqueda, idAlmacen } = { busqueda: this.busqueda(), idAlmacen: this.idAlmacen() };
-    const lee = async (despues: SiguienteInventario | null) => {
-      const pagina = await conCargando(this.cargando, this.avisos, () =>
-        this.dao.paginaInventario(busqueda, idAlmacen, despues),
-      );
-      // The failure is told; the list stays as it is and tries again when scrolled.
-      if (!pagina) throw new Error('Página no leída');
-      return pagina;
-    };
-    const primera = await lee(null).catch(() => undefined);
-    if (!primera) return;
-    this.consulta = { busqueda, idAlmacen };
-    this.ventana.empieza(lee, primera);
+    const abierta = await this.ventana.abre(
+      leeConCargando(this.cargando, this.avisos, (despues) => this.dao.paginaInventario(busqueda, idAlmacen, despues)),
+    );
+    if (abierta) this.consulta = { busqueda, idAlmacen };
   }
 
   /** Choosing a warehouse searches at once with it. */

@@ -5,12 +5,13 @@ import { addIcons } from 'ionicons';
 import { options } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando } from '../comun/con-cargando';
+import { VentanaPaginas, leeConCargando, type RangoFilas } from '../comun/ventana-paginas';
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaLocal } from '../comun/fechas';
 import type { FiltroPeriodo } from '../comun/filtros-periodo.component';
 import type { Almacen } from '../modelos/almacen';
 import type { MovimientoInventario } from '../modelos/inventario';
-import { InventarioDaoService } from '../servicios/inventario-dao/inventario-dao.service';
+import { InventarioDaoService, type SiguienteMovimientos } from '../servicios/inventario-dao/inventario-dao.service';
 
 /** The route's id as an article id; anything but a whole number above 0 is 0. */
 function idDeRuta(texto: string | null): number {
@@ -36,7 +37,11 @@ export class MovimientoArticuloPage implements OnInit, ViewWillEnter {
   /** The warehouse and period being chosen in the filter view. */
   protected readonly filtro = signal<FiltroPeriodo>({ idAlmacen: 0, desde: diaLocal(), hasta: diaLocal() });
   protected readonly almacenes = signal<Almacen[]>([]);
-  protected readonly movimientos = signal<MovimientoInventario[]>([]);
+  /** The rows of the last search, a page at a time: only the pages near those drawn are held. */
+  private readonly ventana = new VentanaPaginas<MovimientoInventario, SiguienteMovimientos>();
+  protected readonly movimientos = this.ventana.filas;
+  /** The list tells which rows it draws; their pages are read as needed. */
+  protected readonly muestra = (rango: RangoFilas) => this.ventana.muestra(rango);
   protected readonly filtros = signal(false);
   protected readonly cargando = signal(false);
 
@@ -81,10 +86,11 @@ export class MovimientoArticuloPage implements OnInit, ViewWillEnter {
   async buscar(): Promise<void> {
     const { idAlmacen, desde, hasta } = this.filtro();
     const idArticulo = this.idArticulo();
-    const movimientos = await conCargando(this.cargando, this.avisos, () =>
-      this.dao.selectMovimientosArticulo(idAlmacen, idArticulo, desde, hasta),
+    await this.ventana.abre(
+      leeConCargando(this.cargando, this.avisos, (despues) =>
+        this.dao.paginaMovimientos(idAlmacen, idArticulo, desde, hasta, despues),
+      ),
     );
-    if (movimientos) this.movimientos.set(movimientos);
   }
 
   muestraFiltros(): void {

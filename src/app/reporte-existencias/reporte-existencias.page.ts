@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { options } from 'ionicons/icons';
 import { AvisosService } from '../comun/avisos.service';
 import { conCargando, marcaCargando } from '../comun/con-cargando';
-import { VentanaPaginas, type RangoFilas } from '../comun/ventana-paginas';
+import { VentanaPaginas, leeConCargando, type RangoFilas } from '../comun/ventana-paginas';
 import { ERROR_CSV, ExportaCsvService, SIN_DATOS_CSV } from '../comun/csv/exporta-csv.service';
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaDe, diaLocal } from '../comun/fechas';
@@ -83,18 +83,12 @@ export class ReporteExistenciasPage implements OnInit {
   async buscar(): Promise<void> {
     this.filtros.set(false);
     const filtro = this.filtro();
-    const lee = async (despues: SiguienteReporte | null) => {
-      const pagina = await conCargando(this.cargando, this.avisos, () =>
+    const abierta = await this.ventana.abre(
+      leeConCargando(this.cargando, this.avisos, (despues) =>
         this.dao.paginaReporte(filtro.idAlmacen, filtro.desde, filtro.hasta, despues),
-      );
-      // The failure is told; the list stays as it is and tries again when scrolled.
-      if (!pagina) throw new Error('Página no leída');
-      return pagina;
-    };
-    const primera = await lee(null).catch(() => undefined);
-    if (!primera) return;
-    this.consultado.set(filtro);
-    this.ventana.empieza(lee, primera);
+      ),
+    );
+    if (abierta) this.consultado.set(filtro);
   }
 
   /** Every row of the report shown, not only those listed yet, as the ledger stands now. */

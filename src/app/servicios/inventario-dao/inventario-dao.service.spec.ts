@@ -3,12 +3,14 @@ import { creaEntorno, esperaLista } from '../../../testing/entorno-datos';
 import type { ConexionSqliteMemoria } from '../../../testing/conexion-sqlite-memoria';
 import type { FilaSql, ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { LITERAL_INVENTARIO, LITERAL_MOVIMIENTOS, literalReporte } from '../../../testing/inventario-literal';
-import type { ArticuloInventario, ArticuloReporte } from '../../modelos/inventario';
+import type { ArticuloInventario, ArticuloReporte, MovimientoInventario } from '../../modelos/inventario';
+import type { PaginaLeida } from '../../comun/ventana-paginas';
 import {
   InventarioDaoService,
   type PaginaInventario,
   type PaginaReporte,
   type SiguienteInventario,
+  type SiguienteMovimientos,
   type SiguienteReporte,
 } from './inventario-dao.service';
 import {
@@ -17,6 +19,7 @@ import {
   SQL_REPORTE_PAGINAS,
   SQL_SALDOS,
   sentenciaPaginaInventario,
+  sentenciaPaginaMovimientos,
 } from './inventario-sql';
 import { planDe, recorridos } from '../../../testing/plan-consulta';
 
@@ -641,7 +644,7 @@ describe('the service answers as the literal statements do', () => {
     },
   );
 
-  it.each<[number, number, string, string]>([
+  const CASOS_MOVIMIENTOS: [number, number, string, string][] = [
     [0, 3, '2023-01-10', '2023-01-17'],
     [0, 0, '2023-01-10', '2023-01-17'],
     [2, 7, '2023-01-01', '2023-12-31'],
@@ -649,41 +652,82 @@ describe('the service answers as the literal statements do', () => {
     [1, 0, '2023-01-20', '2023-01-20'],
     [0, 5, '2023-02-10', '2023-01-10'],
     [0, 5, 'no', '2023-01-10'],
-  ])('movements in warehouse %i of article %i from %s to %s', async (idAlmacen, idArticulo, inicio, fin) => {
-    const nuestros = await dao.selectMovimientosArticulo(idAlmacen, idArticulo, inicio, fin);
-    const literales = await literal(LITERAL_MOVIMIENTOS, [idAlmacen, idAlmacen, idArticulo, idArticulo, inicio, fin]);
-    const claves = (filas: unknown[][]) => filas.map((f) => JSON.stringify(f)).sort();
-    expect(
-      claves(
-        nuestros.map((m) => [
-          m.nombre,
-          m.codigoBarras,
-          m.almacen,
-          m.inventario,
-          m.costo,
-          m.unidadMedida,
-          m.tipo,
-          m.fecha,
-        ]),
-      ),
-    ).toEqual(
-      claves(
-        literales.map((f) => [
-          f['nombre'],
-          f['codigo_barras'],
-          f['almacen'],
-          f['inventario'],
-          f['costo'],
-          f['unidad'],
-          f['tipo'],
-          f['fecha'],
-        ]),
-      ),
-    );
-    // Newest first: the days shown never rise down the list.
-    const dias = nuestros.map((m) => m.fecha.split('/').reverse().join(''));
-    expect(dias).toEqual([...dias].sort().reverse());
-  });
+  ];
+
+  it.each<[number, number, string, string]>(CASOS_MOVIMIENTOS)(
+    'movements in warehouse %i of article %i from %s to %s, a page at a time: the whole list, in its order',
+    async (idAlmacen, idArticulo, inicio, fin) => {
+      // Rows of one moment, so that their key decides where a page ends.
+      const momento = '2023-01-12 12:00:00';
+      await conexion.ejecuta(
+        `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 5)
+         INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+         SELECT 1 + k % 2, 1, 3 + k % 2, k, 1, '1', ? FROM n`,
+        [momento],
+      );
+      try {
+        const entero = await dao.selectMovimientosArticulo(idAlmacen, idArticulo, inicio, fin);
+        for (const tamano of [3, entero.length || 1, entero.length + 1]) {
+          const filas: MovimientoInventario[] = [];
+          let despues: SiguienteMovimientos | null = null;
+          do {
+            const pagina: PaginaLeida<MovimientoInventario, SiguienteMovimientos> = await dao.paginaMovimientos(
+              idAlmacen,
+              idArticulo,
+              inicio,
+              fin,
+              despues,
+              tamano,
+            );
+            filas.push(...pagina.filas);
+            despues = pagina.siguiente;
+          } while (despues);
+          expect(filas, String(tamano)).toEqual(entero);
+        }
+      } finally {
+        await conexion.ejecuta('DELETE FROM inventario WHERE fecha = ?', [momento]);
+      }
+    },
+  );
+
+  it.each<[number, number, string, string]>(CASOS_MOVIMIENTOS)(
+    'movements in warehouse %i of article %i from %s to %s',
+    async (idAlmacen, idArticulo, inicio, fin) => {
+      const nuestros = await dao.selectMovimientosArticulo(idAlmacen, idArticulo, inicio, fin);
+      const literales = await literal(LITERAL_MOVIMIENTOS, [idAlmacen, idAlmacen, idArticulo, idArticulo, inicio, fin]);
+      const claves = (filas: unknown[][]) => filas.map((f) => JSON.stringify(f)).sort();
+      expect(
+        claves(
+          nuestros.map((m) => [
+            m.nombre,
+            m.codigoBarras,
+            m.almacen,
+            m.inventario,
+            m.costo,
+            m.unidadMedida,
+            m.tipo,
+            m.fecha,
+          ]),
+        ),
+      ).toEqual(
+        claves(
+          literales.map((f) => [
+            f['nombre'],
+            f['codigo_barras'],
+            f['almacen'],
+            f['inventario'],
+            f['costo'],
+            f['unidad'],
+            f['tipo'],
+            f['fecha'],
+          ]),
+        ),
+      );
+      // Newest first: the days shown never rise down the list.
+      const dias = nuestros.map((m) => m.fecha.split('/').reverse().join(''));
+      expect(dias).toEqual([...dias].sort().reverse());
+    },
+  );
 
   const CASOS_REPORTE: [number, string, string][] = [
     [1, '2023-01-15', '2023-01-31'],
@@ -1067,6 +1111,24 @@ describe('plans of the stock statements', () => {
       ['SEARCH i USING COVERING INDEX inventario_almacen_dia (id_almacen=? AND fecha>? AND fecha<?)'],
       GRANDES,
     ],
+    ...(
+      [
+        [0, true, 'SEARCH i USING COVERING INDEX inventario_articulo_saldo (id_articulo=?)'],
+        [1, true, 'SEARCH i USING COVERING INDEX inventario_articulo_saldo (id_articulo=? AND id_almacen=?)'],
+        [1, false, 'SEARCH i USING COVERING INDEX inventario_articulo_saldo (id_articulo=? AND id_almacen=?)'],
+      ] as const
+    ).map<[string, string, ValorSql[], string[], string[]]>(([idAlmacen, despues, paso]) => {
+      const { sql, parametros } = sentenciaPaginaMovimientos(
+        idAlmacen,
+        1,
+        '2024-01-01',
+        '2024-12-31',
+        despues ? { orden: '2024-06-01 10:00:00', id: 50 } : null,
+        200,
+      );
+      const cual = despues ? 'a later page' : 'the first page';
+      return [`${cual} of the movements of one article, warehouse ${idAlmacen}`, sql, parametros, [paso], GRANDES];
+    }),
     ...(['reporte', 'reportePorNombre'] as const).map<[string, string, ValorSql[], string[], string[]]>((clave) => [
       `the report (${clave})`,
       SQL_INVENTARIO[clave],

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Almacen } from '../../modelos/almacen';
 import type { ArticuloInventario, ArticuloReporte, MovimientoInventario, Periodo } from '../../modelos/inventario';
+import type { PaginaLeida } from '../../comun/ventana-paginas';
 import { DaoBase } from '../dao-base';
 import type { FilaSql, ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
 import {
@@ -11,6 +12,7 @@ import {
   cuentaArticulosBuscados,
   sentenciaInventario,
   sentenciaMovimientos,
+  sentenciaPaginaMovimientos,
   sentenciaPaginaInventario,
   type ModoPaginaInventario,
 } from './inventario-sql';
@@ -58,6 +60,12 @@ export interface PaginaInventario {
   /** The ledger changed since the page before: these rows start the list afresh. */
   desdeElInicio: boolean;
 }
+/** Where a page of an article's movements ended: the moment and key of its last row. */
+export interface SiguienteMovimientos {
+  orden: string;
+  id: number;
+}
+
 /** Where a page of the report ended, and the search it belongs to: the next page starts there. */
 export interface SiguienteReporte {
   /** The search, as a text. */
@@ -246,6 +254,39 @@ export class InventarioDaoService extends DaoBase {
         fecha,
       }),
     );
+  }
+
+  /**
+   * The rows of `selectMovimientosArticulo` a page at a time, in the same order: the first page
+   * without `despues`, each next one from where the page before ended. Rows never change once
+   * posted; a row posted since with a newer moment comes at the top of the next search.
+   */
+  async paginaMovimientos(
+    idAlmacen: number,
+    idArticulo: number,
+    inicio: string,
+    fin: string,
+    despues: SiguienteMovimientos | null = null,
+    tamano = FILAS_POR_PAGINA,
+  ): Promise<PaginaLeida<MovimientoInventario, SiguienteMovimientos>> {
+    const { sql, parametros } = sentenciaPaginaMovimientos(idAlmacen, idArticulo, inicio, fin, despues, tamano);
+    const { rows } = await this.ejecuta(sql, parametros);
+    const ultima = rows[rows.length - 1];
+    return {
+      filas: rows.map((f) => ({
+        nombre: f['nombre'] as string,
+        codigoBarras: f['codigo_barras'] as string,
+        almacen: f['almacen'] as string,
+        inventario: f['inventario'] as number,
+        costo: f['costo'] as number,
+        unidadMedida: f['unidad'] as string,
+        tipo: f['tipo'] as MovimientoInventario['tipo'],
+        fecha: f['fecha'] as string,
+      })),
+      siguiente:
+        ultima && rows.length === tamano ? { orden: ultima['orden'] as string, id: ultima['id'] as number } : null,
+      desdeElInicio: false,
+    };
   }
 
   /** From seven days before today to today, local dates; both included, eight days in all. */

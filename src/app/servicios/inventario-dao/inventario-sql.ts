@@ -251,11 +251,12 @@ export function paginaInventario(articulos: string, modo: ModoPaginaInventario, 
 function movimientos(filtro: string, inicio: string, fin: string, porDia = true): ConsultaFilas {
   return {
     columnas: 'nombre, codigo_barras, almacen, inventario, costo, unidad, tipo, fecha',
-    orden: 'orden DESC',
+    // Rows of one moment by their key, newest first: the order the pages of the list follow.
+    orden: 'orden DESC, id DESC',
     filas: `SELECT a.nombre, a.codigo_barras, al.nombre AS almacen, ${CON_SIGNO} AS inventario, i.costo,
            u.codigo AS unidad,
            CASE WHEN i.positivo = '1' THEN 'Ingreso a inventario' ELSE 'Baja de inventario' END AS tipo,
-           strftime('%d/%m/%Y', i.fecha) AS fecha, i.fecha AS orden
+           strftime('%d/%m/%Y', i.fecha) AS fecha, i.fecha AS orden, i.id_inventario AS id
       FROM inventario i
       JOIN articulo a ON a.id_articulo = i.id_articulo
       JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
@@ -517,6 +518,38 @@ export function sentenciaMovimientos(
   if (idArticulo !== 0) return { sql: SQL_INVENTARIO.movimientosArticulo, parametros: [idArticulo, inicio, fin] };
   if (idAlmacen !== 0) return { sql: SQL_INVENTARIO.movimientosAlmacen, parametros: [idAlmacen, inicio, fin] };
   return { sql: SQL_INVENTARIO.movimientosTodos, parametros: [inicio, fin] };
+}
+
+/**
+ * One page of `selectMovimientosArticulo`'s rows: the statement of its case followed by, after the
+ * first page, the last row given (its `orden` and `id`), and the page's size last.
+ */
+export function sentenciaPaginaMovimientos(
+  idAlmacen: number,
+  idArticulo: number,
+  inicio: string,
+  fin: string,
+  despues: { orden: string; id: number } | null,
+  tamano: number,
+): { sql: string; parametros: (string | number)[] } {
+  const { parametros } = sentenciaMovimientos(idAlmacen, idArticulo, inicio, fin);
+  const caso =
+    idArticulo !== 0 && idAlmacen !== 0
+      ? FILAS_INVENTARIO.movimientosArticuloAlmacen
+      : idArticulo !== 0
+        ? FILAS_INVENTARIO.movimientosArticulo
+        : idAlmacen !== 0
+          ? FILAS_INVENTARIO.movimientosAlmacen
+          : FILAS_INVENTARIO.movimientosTodos;
+  const n = parametros.length;
+  // One article's rows come through the article index and are sorted: neither the page's start
+  // nor its order may steer the engine to a warehouse's days, which hold every article's rows.
+  const fecha = idArticulo !== 0 ? '+i.fecha' : 'i.fecha';
+  const sql = `${caso.filas}
+       ${despues ? `AND (${fecha}, i.id_inventario) < (?${n + 1}, ?${n + 2})` : ''}
+     ORDER BY ${fecha} DESC, i.id_inventario DESC
+     LIMIT ?${despues ? n + 3 : n + 1}`;
+  return { sql, parametros: [...parametros, ...(despues ? [despues.orden, despues.id] : []), tamano] };
 }
 
 /**
