@@ -6,9 +6,10 @@ import { creaEntorno, esperaLista } from '../../../testing/entorno-datos';
 import { diaLocal } from '../../comun/fechas';
 import { ajusteVacio, TIPO_BAJA, TIPO_INGRESO, type Ajuste } from '../../modelos/ajuste';
 import type { ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
-import { AjusteDaoService } from './ajuste-dao.service';
+import { AjusteDaoService, type SiguienteAjustes } from './ajuste-dao.service';
 import { SQL_AJUSTE } from './ajuste-sql';
 import { LITERAL } from '../../../testing/ajuste-sql-literal';
+import { todasLasPaginas } from '../../../testing/paginas';
 
 async function nuevoDao() {
   const entorno = creaEntorno({ servicios: [AjusteDaoService] });
@@ -285,6 +286,79 @@ describe('adjustments of a period', () => {
       { idAjuste: 3, fecha: '04/03/2024 12:30', almacen: 'Bodega', estatus: 'En proceso', tipo: 'Baja de inventario' },
     ]);
     expect((await dao.selectAjustes(2, '2024-03-08', '2024-03-08'))[0]).toMatchObject({ estatus: 'Terminado' });
+  });
+});
+
+describe('adjustments of a period, a page at a time', () => {
+  let dao: AjusteDaoService;
+
+  /**
+   * 40 headers in the period on 8 moments only, ids out of the order of their dates: many share a
+   * moment, and their ids order them. Then one on each side of the period, and one of a missing
+   * warehouse (9) on a moment others share. Warehouse 3 is deactivated.
+   */
+  async function conCabeceras() {
+    const entorno = await nuevoDao();
+    await catalogo(entorno.conexion, [['B'], ['C', '0']], []);
+    const cabeceras: [almacen: number, fecha: string][] = Array.from({ length: 40 }, (_, i) => {
+      const n = i + 1;
+      return [(n % 3) + 1, `2024-03-0${(n % 4) + 1} ${n % 5 < 2 ? '10:00:00' : '23:59:59'}`];
+    });
+    cabeceras.push([1, '2024-02-29 23:59:59'], [1, '2024-03-05 00:00:00'], [9, '2024-03-02 10:00:00']);
+    for (const [almacen, fecha] of cabeceras) {
+      await entorno.conexion.ejecuta(
+        "INSERT INTO ajuste (id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES (?, '', ?, 1, '1')",
+        [almacen, fecha],
+      );
+    }
+    return entorno;
+  }
+
+  beforeAll(async () => {
+    dao = (await conCabeceras()).dao;
+  });
+
+  it.each<[string, number, string, string, number, number]>([
+    ['every warehouse, a page size that divides the count', 0, '2024-03-01', '2024-03-04', 8, 40],
+    ['every warehouse, a shorter last page', 0, '2024-03-01', '2024-03-04', 7, 40],
+    ['pages of one row: each moment shared by several, split by the id', 0, '2024-03-01', '2024-03-04', 1, 40],
+    ['one warehouse', 2, '2024-03-01', '2024-03-04', 7, 14],
+    ['a deactivated warehouse', 3, '2024-03-01', '2024-03-04', 5, 13],
+    ['one day, beside a missing warehouse’s header', 0, '2024-03-02', '2024-03-02', 3, 10],
+    ['one page holds the whole list', 0, '2024-02-01', '2024-03-31', 100, 42],
+    ['an empty period', 0, '2024-03-04', '2024-03-01', 5, 0],
+    ['a warehouse that does not exist', 9, '2024-03-01', '2024-03-04', 5, 0],
+  ])('%s: the pages one after the other are the whole list', async (_caso, almacen, inicio, fin, tamano, total) => {
+    const todos = await dao.selectAjustes(almacen, inicio, fin);
+    expect(todos).toHaveLength(total);
+    const leidas = await todasLasPaginas((despues: SiguienteAjustes | null) =>
+      dao.paginaAjustes(almacen, inicio, fin, despues, tamano),
+    );
+    expect(leidas.flatMap((p) => p.filas)).toEqual(todos);
+    // Every page but the last is full; the last is never empty unless the list is, and only it
+    // says that nothing follows.
+    expect(leidas.map((p) => p.filas.length)).toEqual(
+      Array.from({ length: Math.max(1, Math.ceil(total / tamano)) }, (_, i) => Math.min(tamano, total - i * tamano)),
+    );
+    expect(leidas.map((p) => p.siguiente === null)).toEqual(leidas.map((_, i) => i === leidas.length - 1));
+    expect(leidas.every((p) => !p.desdeElInicio)).toBe(true);
+  });
+
+  it('a header made or deleted between two pages neither repeats nor skips a row of the next', async () => {
+    const { dao, conexion } = await conCabeceras();
+    const periodo = ['2024-03-01', '2024-03-04'] as const;
+    const antes = await dao.selectAjustes(0, ...periodo);
+    const primera = await dao.paginaAjustes(0, ...periodo, null, 6);
+    // The row the first page ended on, another of that page, and a new header dated now.
+    await conexion.ejecuta('DELETE FROM ajuste WHERE id_ajuste IN (?, ?)', [
+      primera.filas[5].idAjuste,
+      primera.filas[2].idAjuste,
+    ]);
+    await conexion.ejecuta(
+      "INSERT INTO ajuste (id_almacen, comentario, fecha, tipo_ajuste, terminado) VALUES (1, '', '2024-03-04 23:59:59', 0, '0')",
+    );
+    const segunda = await dao.paginaAjustes(0, ...periodo, primera.siguiente, 6);
+    expect(segunda.filas).toEqual(antes.slice(6, 12));
   });
 });
 

@@ -8,7 +8,8 @@ import {
   type Periodo,
 } from '../../modelos/ajuste';
 import type { Almacen } from '../../modelos/almacen';
-import type { FilaSql } from '../../plataforma/sqlite/conexion-sqlite';
+import type { PaginaLeida } from '../../comun/ventana-paginas';
+import type { FilaSql, ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { DaoBase } from '../dao-base';
 import type { ResultadoCancela, ResultadoEdicion, ResultadoLineaNueva, ResultadoTermina } from './ajuste-comandos';
 import type { ResultadoLectura } from './lectura-comandos';
@@ -30,6 +31,22 @@ function aAjuste(fila: FilaSql): Ajuste {
 
 function unAjuste(filas: FilaSql[]): Ajuste {
   return filas.length === 1 ? aAjuste(filas[0]) : ajusteVacio();
+}
+
+/** A row of the adjustments list as the statements give it: [id, date, warehouse, status, type]. */
+type FilaLista = [number, string | null, string, string, string];
+
+function aResumen([idAjuste, fecha, almacen, estatus, tipo]: FilaLista): AjusteResumen {
+  return { idAjuste, fecha: fecha ?? '', almacen, estatus: estatus === 'Terminado' ? 'Terminado' : 'En proceso', tipo };
+}
+
+/** The rows of a page of the adjustments list. */
+export const AJUSTES_POR_PAGINA = 200;
+
+/** Where a page of the adjustments list ended: its last row's stored date and id. */
+export interface SiguienteAjustes {
+  fecha: ValorSql;
+  idAjuste: number;
 }
 
 /**
@@ -87,14 +104,37 @@ export class AjusteDaoService extends DaoBase {
    */
   async selectAjustes(idAlmacen: number, inicio: string, fin: string): Promise<AjusteResumen[]> {
     const { rows } = await this.ejecuta(SQL.ajustes, [idAlmacen, idAlmacen, inicio, fin]);
-    const filas = JSON.parse(String(rows[0]?.['filas'] ?? '[]')) as [number, string, string, string, string][];
-    return filas.map(([idAjuste, fecha, almacen, estatus, tipo]) => ({
-      idAjuste,
-      fecha: fecha ?? '',
-      almacen,
-      estatus: estatus === 'Terminado' ? 'Terminado' : 'En proceso',
-      tipo,
-    }));
+    return (JSON.parse(String(rows[0]?.['filas'] ?? '[]')) as FilaLista[]).map(aResumen);
+  }
+
+  /**
+   * The rows of `selectAjustes` a page of `tamano` at a time, in the same order: the first page
+   * without `despues`, each next one from the row the page before ended on. A header made or
+   * deleted meanwhile neither repeats nor skips a row of those after it.
+   */
+  async paginaAjustes(
+    idAlmacen: number,
+    inicio: string,
+    fin: string,
+    despues: SiguienteAjustes | null = null,
+    tamano = AJUSTES_POR_PAGINA,
+  ): Promise<PaginaLeida<AjusteResumen, SiguienteAjustes>> {
+    const parametros: ValorSql[] = [idAlmacen, idAlmacen, inicio, fin];
+    if (despues) parametros.push(despues.fecha, despues.idAjuste);
+    // One row more than the page tells whether another follows.
+    parametros.push(tamano + 1);
+    const { rows } = await this.ejecuta(despues ? SQL.paginaAjustesDespues : SQL.paginaAjustes, parametros);
+    const pagina = rows.slice(0, tamano);
+    const filas = pagina.map((f) => aResumen(JSON.parse(String(f['fila'])) as FilaLista));
+    const ultima = filas.at(-1);
+    return {
+      filas,
+      siguiente:
+        rows.length > tamano && ultima
+          ? { fecha: pagina[pagina.length - 1]['orden'] as ValorSql, idAjuste: ultima.idAjuste }
+          : null,
+      desdeElInicio: false,
+    };
   }
 
   /**

@@ -58,4 +58,32 @@ describe('plans of the adjustment reads', () => {
     expect(recorridos(plan, grandes), plan.join('\n')).toEqual([]);
     for (const paso of pasos) expect(plan).toContain(paso);
   });
+
+  // The list's pages: the date index, walked backwards from the period's end or from where the
+  // page before ended, gives the rows in the list's order; no sort of the period's rows, so the
+  // walk stops once the page is full, however long the period.
+  it.each<[string, string, ValorSql[]]>([
+    ['the first page, every warehouse', SQL_AJUSTE.paginaAjustes, [0, 0, '2024-01-01', '2024-12-31', 201]],
+    ['the first page, one warehouse', SQL_AJUSTE.paginaAjustes, [2, 2, '2024-01-01', '2024-12-31', 201]],
+    [
+      'a next page, every warehouse',
+      SQL_AJUSTE.paginaAjustesDespues,
+      [0, 0, '2024-01-01', '2024-12-31', '2024-06-01 10:00:00', 7, 201],
+    ],
+    [
+      'a next page, one warehouse',
+      SQL_AJUSTE.paginaAjustesDespues,
+      [2, 2, '2024-01-01', '2024-12-31', '2024-06-01 10:00:00', 7, 201],
+    ],
+  ])('the adjustments list, %s: along the date index, unsorted', async (_caso, sql, parametros) => {
+    const entorno = creaEntorno({ servicios: [AjusteDaoService] });
+    await esperaLista(entorno.obtiene(AjusteDaoService));
+    const plan = await planDe(entorno.conexion, sql, parametros);
+    // The headers are the outer loop, each one's warehouse looked up by its key.
+    expect(plan[0], plan.join('\n')).toBe('SEARCH a USING INDEX ajuste_fecha (fecha>? AND fecha<?)');
+    expect(
+      plan.filter((paso) => /TEMP B-TREE|^SCAN /.test(paso)),
+      plan.join('\n'),
+    ).toEqual([]);
+  });
 });

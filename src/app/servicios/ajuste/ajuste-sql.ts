@@ -19,6 +19,32 @@ const LINEA_ABIERTA = `EXISTS (SELECT 1 FROM ajuste a WHERE a.id_ajuste = ajuste
 
 const TIPO_TEXTO = "CASE WHEN a.tipo_ajuste = 1 THEN 'Ingreso a inventario' ELSE 'Baja de inventario' END";
 
+/** What the adjustments list shows of a header: [id, date, warehouse, status, type]. */
+const COLUMNAS_LISTA = `a.id_ajuste, strftime('%d/%m/%Y %H:%M', a.fecha), al.nombre,
+  CASE WHEN a.terminado = '1' THEN 'Terminado' ELSE 'En proceso' END, ${TIPO_TEXTO}`;
+
+/**
+ * ?1, ?2 idAlmacen (0 lets every warehouse pass), ?3 inicio: the headers of the list from the
+ * period's first day on. The stored date is the database's own "yyyy-mm-dd hh:mm:ss" text, so its
+ * day lies in the period exactly when the text is at or after the first day and before the day
+ * after the last: a range the date index serves, instead of the day of every header computed.
+ */
+const LISTA_DESDE = `FROM ajuste a INNER JOIN almacen al ON al.id_almacen = a.id_almacen
+  WHERE (?1 = 0 OR a.id_almacen = ?2) AND a.fecha >= date(?3)`;
+
+/** The list's order, newest first; the id orders the headers of one moment. */
+const ORDEN_LISTA = 'ORDER BY a.fecha DESC, a.id_ajuste DESC';
+
+/**
+ * A page of the list, `LIMIT` rows, with the stored date (`orden`) beside each row for the page
+ * after it to start from. The date index holds its rows by date and then id, the list's order:
+ * walked backwards, it gives the rows in order and stops at the page's end.
+ */
+function paginaLista(condicion: string, limite: string): string {
+  return `SELECT a.fecha AS orden, json_array(${COLUMNAS_LISTA}) AS fila ${LISTA_DESDE} AND ${condicion}
+    ${ORDEN_LISTA} LIMIT ${limite}`;
+}
+
 const CABECERA = `SELECT a.id_ajuste, a.id_almacen, a.comentario, strftime('%d/%m/%Y %H:%M', a.fecha) AS fecha,
     a.tipo_ajuste, a.terminado, ${TIPO_TEXTO} AS tipo, al.nombre AS almacen
   FROM ajuste a INNER JOIN almacen al ON al.id_almacen = a.id_almacen`;
@@ -68,17 +94,27 @@ export const SQL_AJUSTE = {
   actualizaAjuste: "UPDATE ajuste SET comentario = ? WHERE id_ajuste = ? AND terminado = '0'",
 
   /**
-   * idAlmacen, idAlmacen (0 lets every warehouse pass), inicio, fin. Newest first, as one JSON text
-   * of [id, date, warehouse, status, type]: a week holds hundreds of rows.
-   * The stored date is the database's own "yyyy-mm-dd hh:mm:ss" text, so its day lies in the
-   * period exactly when the text is at or after the first day and before the day after the last:
-   * a range the date index serves, instead of the day of every header computed.
+   * idAlmacen, idAlmacen (0 lets every warehouse pass), inicio, fin. The whole list of the period
+   * (see LISTA_DESDE), both days included, newest first, as one JSON text of [id, date, warehouse,
+   * status, type].
    */
-  ajustes: enJson(`SELECT json_array(a.id_ajuste, strftime('%d/%m/%Y %H:%M', a.fecha), al.nombre,
-        CASE WHEN a.terminado = '1' THEN 'Terminado' ELSE 'En proceso' END, ${TIPO_TEXTO}) AS fila
-      FROM ajuste a INNER JOIN almacen al ON al.id_almacen = a.id_almacen
-      WHERE (? = 0 OR a.id_almacen = ?) AND a.fecha >= date(?) AND a.fecha < date(?, '+1 day')
-      ORDER BY a.fecha DESC, a.id_ajuste DESC`),
+  ajustes: enJson(`SELECT json_array(${COLUMNAS_LISTA}) AS fila
+      ${LISTA_DESDE} AND a.fecha < date(?4, '+1 day')
+      ${ORDEN_LISTA}`),
+
+  /** idAlmacen, idAlmacen, inicio, fin, filas. The first page of `ajustes`, as rows. */
+  paginaAjustes: paginaLista(`a.fecha < date(?4, '+1 day')`, '?5'),
+
+  /**
+   * idAlmacen, idAlmacen, inicio, fin, fecha, idAjuste, filas. The page of `ajustes` after the row
+   * of that stored date and id. The engine takes no index bound from the pair, so the date alone
+   * bounds the walk and the pair drops the rows of that moment up to that id; the period's end,
+   * which the index no longer bounds, is kept as a test of each row (`+`: not the index's bound).
+   */
+  paginaAjustesDespues: paginaLista(
+    `+a.fecha < date(?4, '+1 day') AND a.fecha <= ?5 AND (a.fecha, a.id_ajuste) < (?5, ?6)`,
+    '?7',
+  ),
 
   /**
    * busqueda (exact barcode), '%' + busqueda + '%' (name). Answered as one JSON text: the whole
