@@ -17,7 +17,8 @@ import {
   vista,
 } from './ajustes-utiles';
 import { usaEscanerFalso } from './escaner';
-import { abreConDatos, aceptaAlerta, alerta, escanea, mensaje, pantallaActual, recarga } from './utiles';
+import { consultaEnWorker } from './fallos-utiles';
+import { abreConDatos, aceptaAlerta, alerta, eligeDelMenu, escanea, mensaje, pantallaActual, recarga } from './utiles';
 
 const VACIO = 'No se encontrarón movimientos de almacén en el período de tiempo seleccionado.';
 
@@ -498,6 +499,57 @@ test.describe('the adjustments list', () => {
     await eligeEnLista(page, 'Almacén', 'TODO');
     await boton(page, 'Consultar movimientos').click();
     await expect(filasLista(page)).toHaveCount(1);
+  });
+
+  test('a long period shows its newest adjustments at once, the rest as the user scrolls, and the newest again on the way back; marks come with their rows', async ({
+    page,
+  }) => {
+    await abreConDatos(page, '/inicio');
+    // 1,000 finished adjustments six days ago, a minute apart from 00:01 (the first, the oldest) to
+    // 16:40; the two oldest are the halves of a transfer from "Almacén principal" to "Bodega Norte".
+    await consultaEnWorker(page, "INSERT INTO almacen (id_almacen, nombre, activo) VALUES (2, 'Bodega Norte', '1')");
+    await consultaEnWorker(
+      page,
+      `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 1000)
+       INSERT INTO ajuste (id_ajuste, id_almacen, comentario, fecha, tipo_ajuste, terminado)
+       SELECT k, CASE WHEN k = 2 THEN 2 ELSE 1 END, '',
+         datetime(date('now', 'localtime', '-6 days'), printf('+%d minutes', k)), (k + 1) % 2, '1' FROM n`,
+    );
+    await consultaEnWorker(
+      page,
+      `INSERT INTO traspaso (id_almacen_origen, id_almacen_destino, id_ajuste_salida, id_ajuste_entrada, terminado)
+       VALUES (1, 2, 1, 2, '1')`,
+    );
+    await eligeDelMenu(page, 'Ajustes de almacén');
+    const dia = comoSeMuestra(hoy(-6));
+    const pantalla = pantallaActual(page);
+    const vista = pantalla.locator('cdk-virtual-scroll-viewport');
+    await expect(filasLista(page).first()).toContainText(`${dia} 16:40`);
+    // The rows' height: the viewport keeps room under the last one for the add button.
+    const alto = () => vista.evaluate((v) => v.scrollHeight - parseFloat(getComputedStyle(v).paddingBottom));
+    const fila = await filasLista(page)
+      .first()
+      .evaluate((f) => f.getBoundingClientRect().height);
+    // Only the first rows are read yet.
+    expect(Math.round((await alto()) / fila)).toBeLessThan(1000);
+
+    // Scrolled to the end again and again, the list reaches the oldest, with its transfer's mark.
+    await expect(async () => {
+      await vista.evaluate((v) => v.scrollTo({ top: v.scrollHeight }));
+      await expect(filasLista(page).last()).toContainText(`${dia} 00:01`, { timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+    expect(Math.round((await alto()) / fila)).toBe(1000);
+    await expect(filasLista(page).last()).toContainText('Traspaso a Bodega Norte');
+    await expect(filasLista(page).last()).toContainText('Almacén principal');
+    await expect(filasLista(page).last()).toContainText('Baja de inventario');
+    const entrada = filasLista(page).filter({ hasText: 'Traspaso desde Almacén principal' });
+    await expect(entrada).toContainText(`${dia} 00:02`);
+    await expect(entrada).toContainText('Bodega Norte');
+
+    // Back at the top, the newest rows, let go of on the way down, are read again.
+    await vista.evaluate((v) => v.scrollTo({ top: 0 }));
+    await expect(filasLista(page).first()).toContainText(`${dia} 16:40`);
+    await expect(filasLista(page).nth(1)).toContainText(`${dia} 16:39`);
   });
 });
 

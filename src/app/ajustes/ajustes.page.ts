@@ -8,11 +8,17 @@ import { conCargando, marcaCargando } from '../comun/con-cargando';
 import { cuandoLista } from '../comun/cuando-lista';
 import { diaLocal } from '../comun/fechas';
 import type { FiltroPeriodo } from '../comun/filtros-periodo.component';
+import { VentanaPaginas, leeConCargando, type RangoFilas } from '../comun/ventana-paginas';
 import type { AjusteResumen } from '../modelos/ajuste';
 import type { Almacen } from '../modelos/almacen';
 import { notasAjuste } from '../modelos/traspaso';
-import { AjusteDaoService } from '../servicios/ajuste/ajuste-dao.service';
+import { AjusteDaoService, type SiguienteAjustes } from '../servicios/ajuste/ajuste-dao.service';
 import { TraspasoDaoService } from '../servicios/ajuste/traspaso-dao.service';
+
+/** A row of the list: the header, and the marks of a transfer or a reversal that links it ('' for none). */
+interface FilaAjuste extends AjusteResumen {
+  nota: string;
+}
 
 /**
  * The adjustments of a period, of one warehouse or of all, newest first; the way into the editor
@@ -33,9 +39,11 @@ export class AjustesPage implements ViewWillEnter {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly almacenes = signal<Almacen[]>([]);
-  protected readonly ajustes = signal<AjusteResumen[]>([]);
-  /** The marks of the adjustments listed that a transfer or a reversal links, by id. */
-  protected readonly notas = signal<ReadonlyMap<number, string>>(new Map());
+  /** The rows of the last search, a page at a time: only the pages near those drawn are held. */
+  private readonly ventana = new VentanaPaginas<FilaAjuste, SiguienteAjustes>();
+  protected readonly ajustes = this.ventana.filas;
+  /** The list tells which rows it draws; their pages are read as needed. */
+  protected readonly muestra = (rango: RangoFilas) => this.ventana.muestra(rango);
   /** The chosen warehouse (0 for all), which stays while the screen lives, and the period. */
   protected readonly filtro = signal<FiltroPeriodo>({ idAlmacen: 0, desde: diaLocal(), hasta: diaLocal() });
   protected readonly filtros = signal(false);
@@ -82,16 +90,27 @@ export class AjustesPage implements ViewWillEnter {
 
   async buscar(): Promise<void> {
     const { idAlmacen, desde, hasta } = this.filtro();
-    const ajustes = await conCargando(this.cargando, this.avisos, () =>
-      this.dao.selectAjustes(idAlmacen, desde, hasta),
+    const abierta = await this.ventana.abre(
+      leeConCargando(this.cargando, this.avisos, async (despues: SiguienteAjustes | null) => {
+        const pagina = await this.dao.paginaAjustes(idAlmacen, desde, hasta, despues);
+        return { ...pagina, filas: await this.conNotas(pagina.filas) };
+      }),
     );
-    if (!ajustes) return;
+    if (abierta) this.filtros.set(false);
+  }
+
+  /**
+   * The rows of one page with the marks of those a transfer or a reversal links, read for that
+   * page's ids; marks that cannot be read are told, and the rows come without them.
+   */
+  private async conNotas(ajustes: AjusteResumen[]): Promise<FilaAjuste[]> {
     const enlaces = await conCargando(this.cargando, this.avisos, () =>
       this.enlaces.selectEnlaces(ajustes.map((a) => a.idAjuste)),
     );
-    this.notas.set(new Map([...(enlaces ?? [])].map(([id, e]) => [id, notasAjuste(e).join(' · ')])));
-    this.ajustes.set(ajustes);
-    this.filtros.set(false);
+    return ajustes.map((a) => {
+      const e = enlaces?.get(a.idAjuste);
+      return { ...a, nota: e ? notasAjuste(e).join(' · ') : '' };
+    });
   }
 
   /** The other ways to change stock: transfers and physical counts. */
@@ -111,6 +130,4 @@ export class AjustesPage implements ViewWillEnter {
   protected edita(ajuste: AjusteResumen): void {
     void this.navegacion.navigateForward('/ajuste/' + ajuste.idAjuste);
   }
-
-  protected readonly porId = (ajuste: AjusteResumen): number => ajuste.idAjuste;
 }
