@@ -18,7 +18,19 @@ import {
 } from './ajustes-utiles';
 import { usaEscanerFalso } from './escaner';
 import { consultaEnWorker } from './fallos-utiles';
-import { abreConDatos, aceptaAlerta, alerta, eligeDelMenu, escanea, mensaje, pantallaActual, recarga } from './utiles';
+import {
+  abreConDatos,
+  aceptaAlerta,
+  alerta,
+  bajaHastaElFinal,
+  eligeDelMenu,
+  escanea,
+  filasDeLaLista,
+  mensaje,
+  pantallaActual,
+  recarga,
+  subeAlInicio,
+} from './utiles';
 
 const VACIO = 'No se encontrarón movimientos de almacén en el período de tiempo seleccionado.';
 
@@ -522,23 +534,13 @@ test.describe('the adjustments list', () => {
     );
     await eligeDelMenu(page, 'Ajustes de almacén');
     const dia = comoSeMuestra(hoy(-6));
-    const pantalla = pantallaActual(page);
-    const vista = pantalla.locator('cdk-virtual-scroll-viewport');
     await expect(filasLista(page).first()).toContainText(`${dia} 16:40`);
-    // The rows' height: the viewport keeps room under the last one for the add button.
-    const alto = () => vista.evaluate((v) => v.scrollHeight - parseFloat(getComputedStyle(v).paddingBottom));
-    const fila = await filasLista(page)
-      .first()
-      .evaluate((f) => f.getBoundingClientRect().height);
     // Only the first rows are read yet.
-    expect(Math.round((await alto()) / fila)).toBeLessThan(1000);
+    expect(await filasDeLaLista(page)).toBeLessThan(1000);
 
     // Scrolled to the end again and again, the list reaches the oldest, with its transfer's mark.
-    await expect(async () => {
-      await vista.evaluate((v) => v.scrollTo({ top: v.scrollHeight }));
-      await expect(filasLista(page).last()).toContainText(`${dia} 00:01`, { timeout: 500 });
-    }).toPass({ timeout: 20_000 });
-    expect(Math.round((await alto()) / fila)).toBe(1000);
+    await bajaHastaElFinal(page, `${dia} 00:01`);
+    expect(await filasDeLaLista(page)).toBe(1000);
     await expect(filasLista(page).last()).toContainText('Traspaso a Bodega Norte');
     await expect(filasLista(page).last()).toContainText('Almacén principal');
     await expect(filasLista(page).last()).toContainText('Baja de inventario');
@@ -547,7 +549,7 @@ test.describe('the adjustments list', () => {
     await expect(entrada).toContainText('Bodega Norte');
 
     // Back at the top, the newest rows, let go of on the way down, are read again.
-    await vista.evaluate((v) => v.scrollTo({ top: 0 }));
+    await subeAlInicio(page);
     await expect(filasLista(page).first()).toContainText(`${dia} 16:40`);
     await expect(filasLista(page).nth(1)).toContainText(`${dia} 16:39`);
   });

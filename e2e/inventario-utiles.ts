@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { expect, type Download, type Locator, type Page } from '@playwright/test';
 import { creaAjuste, type NuevoAjuste } from './ajustes-utiles';
 import { creaArticulo } from './articulos-utiles';
+import { consultaEnWorker } from './fallos-utiles';
 import { abreConDatos, alerta, campo, mensaje, pantallaActual } from './utiles';
 
 /** A day as the period bounds hold it, `desplazamiento` days from today, local time. */
@@ -112,4 +113,25 @@ export async function textoPdf(descarga: Download): Promise<string> {
 /** The text of PDF bytes given as Base64, as `pdftotext -layout` reads it. */
 export function textoPdfBase64(base64: string): string {
   return execFileSync('pdftotext', ['-layout', '-', '-'], { input: Buffer.from(base64, 'base64'), encoding: 'utf8' });
+}
+
+/**
+ * Articles "Pieza 0001" to "Pieza <n>" (codes "C0001"…, unit "PZ"), written straight into the
+ * database, article k posted once into "Almacén principal" with quantity k at `momento`, an SQL
+ * expression of k.
+ */
+export async function siembraPiezas(page: Page, n: number, momento: string): Promise<void> {
+  const serie = `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ${n})`;
+  await consultaEnWorker(
+    page,
+    `${serie}
+     INSERT INTO articulo (id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
+     SELECT k, 5, printf('Pieza %04d', k), '', printf('C%04d', k), '../assets/icon/articulo.svg', '1' FROM n`,
+  );
+  await consultaEnWorker(
+    page,
+    `${serie}
+     INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+     SELECT 1, 1, k, k, 1, '1', ${momento} FROM n`,
+  );
 }

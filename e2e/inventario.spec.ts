@@ -13,8 +13,19 @@ import {
   postea,
   textos,
   valorSeccion,
+  siembraPiezas,
 } from './inventario-utiles';
-import { abreConDatos, busca, busqueda, eligeDelMenu, escanea, pantallaActual } from './utiles';
+import {
+  abreConDatos,
+  bajaHastaElFinal,
+  busca,
+  busqueda,
+  eligeDelMenu,
+  escanea,
+  filasDeLaLista,
+  pantallaActual,
+  subeAlInicio,
+} from './utiles';
 
 const VACIO = 'No se han encontrado movimientos';
 const TUERCA = '<b>Tuerca</b> & "grande"';
@@ -219,37 +230,16 @@ test('a long stock list shows its newest rows at once, the rest as the user scro
   await usaCompartirFalso(page);
   await abreConDatos(page, '/inicio');
   // 1,400 articles, each posted once, a minute apart: article 1400 is the newest, article 1 the oldest.
-  await consultaEnWorker(
-    page,
-    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 1400)
-     INSERT INTO articulo (id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
-     SELECT k, 5, printf('Pieza %04d', k), '', printf('C%04d', k), '../assets/icon/articulo.svg', '1' FROM n`,
-  );
-  await consultaEnWorker(
-    page,
-    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 1400)
-     INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
-     SELECT 1, 1, k, k, 1, '1', datetime('2024-01-01', printf('+%d minutes', k)) FROM n`,
-  );
+  await siembraPiezas(page, 1400, "datetime('2024-01-01', printf('+%d minutes', k))");
   await eligeDelMenu(page, 'Inventario');
   await busca(page, '');
-  const pantalla = pantallaActual(page);
-  await expect(pantalla.locator('.fila').first()).toContainText('Pieza 1400');
+  const filas = pantallaActual(page).locator('.fila');
+  await expect(filas.first()).toContainText('Pieza 1400');
   // Scrolled to the end again and again, the list reaches its oldest row, each row once.
-  const vista = pantalla.locator('cdk-virtual-scroll-viewport');
-  await expect(async () => {
-    await vista.evaluate((v) => v.scrollTo({ top: v.scrollHeight }));
-    await expect(pantalla.locator('.fila').last()).toContainText('Pieza 0001', { timeout: 500 });
-  }).toPass({ timeout: 20_000 });
-  const alto = await vista.evaluate((v) => v.scrollHeight);
-  const fila = await pantalla
-    .locator('.fila')
-    .first()
-    .evaluate((f) => f.getBoundingClientRect().height);
-  expect(Math.round(alto / fila)).toBe(1400);
-  // Back at the top, the first rows, let go of on the way down, are read again.
-  await vista.evaluate((v) => v.scrollTo({ top: 0 }));
-  await expect(pantalla.locator('.fila').first()).toContainText('Pieza 1400');
+  await bajaHastaElFinal(page, 'Pieza 0001');
+  expect(await filasDeLaLista(page)).toBe(1400);
+  await subeAlInicio(page);
+  await expect(filas.first()).toContainText('Pieza 1400');
 
   await boton(page, 'Exportar CSV').click();
   const [encabezado, ...resto] = leeCsv(await compartido(page, 1));
@@ -276,19 +266,10 @@ test("an article's long list of movements shows its newest at once and the rest 
      SELECT 1, 1, 7, k, 1, '1', datetime(date('now', 'localtime', '-2 days'), printf('+%d minutes', 5 * k)) FROM n`,
   );
   await page.goto('/movimiento-articulo/7');
-  const pantalla = pantallaActual(page);
-  await expect(pantalla.locator('.fila').first()).toContainText('500 PZ');
-  const vista = pantalla.locator('cdk-virtual-scroll-viewport');
-  await expect(async () => {
-    await vista.evaluate((v) => v.scrollTo({ top: v.scrollHeight }));
-    await expect(pantalla.locator('.fila').last()).toContainText(/^\s*1 PZ/, { timeout: 500 });
-  }).toPass({ timeout: 20_000 });
-  const alto = await vista.evaluate((v) => v.scrollHeight);
-  const fila = await pantalla
-    .locator('.fila')
-    .first()
-    .evaluate((f) => f.getBoundingClientRect().height);
-  expect(Math.round(alto / fila)).toBe(500);
-  await vista.evaluate((v) => v.scrollTo({ top: 0 }));
-  await expect(pantalla.locator('.fila').first()).toContainText('500 PZ');
+  const filas = pantallaActual(page).locator('.fila');
+  await expect(filas.first()).toContainText('500 PZ');
+  await bajaHastaElFinal(page, /^\s*1 PZ/);
+  expect(await filasDeLaLista(page)).toBe(500);
+  await subeAlInicio(page);
+  await expect(filas.first()).toContainText('500 PZ');
 });

@@ -16,9 +16,18 @@ import {
   textoPdfBase64,
   textos,
   valorSeccion,
+  siembraPiezas,
 } from './inventario-utiles';
 import { instalaSustitutos } from './sustitutos';
-import { abreConDatos, aceptaAlerta, eligeDelMenu, pantallaActual } from './utiles';
+import {
+  abreConDatos,
+  aceptaAlerta,
+  bajaHastaElFinal,
+  eligeDelMenu,
+  filasDeLaLista,
+  pantallaActual,
+  subeAlInicio,
+} from './utiles';
 
 const VACIO = 'No se han encontrado movimientos';
 const TUERCA = '<b>Tuerca</b> & "grande"';
@@ -193,40 +202,25 @@ test('a long report shows its newest rows at once, the rest as the user scrolls,
 }) => {
   await usaCompartirFalso(page);
   await abreConDatos(page, '/inicio');
-  // 1,200 articles, each posted once two days ago, a minute apart: article 1200 is the newest.
+  // 1,200 articles, each posted once two days ago, a minute apart: article 1200 is the newest;
+  // article 1 has stock from before the period.
+  await siembraPiezas(page, 1200, "datetime(date('now', 'localtime', '-2 days'), printf('+%d minutes', k))");
   await consultaEnWorker(
     page,
-    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 1200)
-     INSERT INTO articulo (id_articulo, id_unidad_medida, nombre, descripcion, codigo_barras, imagen, activo)
-     SELECT k, 5, printf('Pieza %04d', k), '', printf('C%04d', k), '../assets/icon/articulo.svg', '1' FROM n`,
-  );
-  await consultaEnWorker(
-    page,
-    `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 1200)
-     INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
-     SELECT 1, 1, k, k, 1, '1', datetime(date('now', 'localtime', '-2 days'), printf('+%d minutes', k)) FROM n
-     UNION ALL SELECT 1, 1, 1, 4, 1, '1', datetime(date('now', 'localtime', '-20 days'))`,
+    `INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+     VALUES (1, 1, 1, 4, 1, '1', datetime(date('now', 'localtime', '-20 days')))`,
   );
   await eligeDelMenu(page, 'Reporte existencias');
   await boton(page, 'Filtros').click();
   await boton(page, 'Buscar').click();
-  const pantalla = pantallaActual(page);
-  await expect(pantalla.locator('.fila').first()).toContainText('Pieza 1200');
-  const vista = pantalla.locator('cdk-virtual-scroll-viewport');
-  await expect(async () => {
-    await vista.evaluate((v) => v.scrollTo({ top: v.scrollHeight }));
-    await expect(pantalla.locator('.fila').last()).toContainText('Pieza 0001', { timeout: 500 });
-  }).toPass({ timeout: 20_000 });
+  const filas = pantallaActual(page).locator('.fila');
+  await expect(filas.first()).toContainText('Pieza 1200');
+  await bajaHastaElFinal(page, 'Pieza 0001');
   // The oldest row, on the last page, carries the opening stock of its article.
-  await expect(pantalla.locator('.fila').last()).toContainText(/Inventario inicial: 4 PZ\s*Entradas: 1 PZ/);
-  const alto = await vista.evaluate((v) => v.scrollHeight);
-  const fila = await pantalla
-    .locator('.fila')
-    .first()
-    .evaluate((f) => f.getBoundingClientRect().height);
-  expect(Math.round(alto / fila)).toBe(1200);
-  await vista.evaluate((v) => v.scrollTo({ top: 0 }));
-  await expect(pantalla.locator('.fila').first()).toContainText('Pieza 1200');
+  await expect(filas.last()).toContainText(/Inventario inicial: 4 PZ\s*Entradas: 1 PZ/);
+  expect(await filasDeLaLista(page)).toBe(1200);
+  await subeAlInicio(page);
+  await expect(filas.first()).toContainText('Pieza 1200');
 
   await boton(page, 'Exportar CSV').click();
   const [encabezado, ...resto] = leeCsv(await compartido(page, 1));

@@ -100,3 +100,34 @@ export async function aceptaAlerta(page: Page, texto: string | RegExp): Promise<
 export function barraCargando(page: Page) {
   return pantallaActual(page).locator('app-barra-cargando ion-progress-bar');
 }
+
+/** The list of the screen shown: its scrolling view and its rows. */
+function vistaLista(page: Page) {
+  const pantalla = pantallaActual(page);
+  return { vista: pantalla.locator('cdk-virtual-scroll-viewport'), filas: pantalla.locator('.fila') };
+}
+
+/** How many rows the height of the screen's list holds (the room kept under the last row left out). */
+export async function filasDeLaLista(page: Page): Promise<number> {
+  const { vista, filas } = vistaLista(page);
+  const alto = await vista.evaluate((v) => v.scrollHeight - parseFloat(getComputedStyle(v).paddingBottom));
+  const fila = await filas.first().evaluate((f) => f.getBoundingClientRect().height);
+  return Math.round(alto / fila);
+}
+
+/**
+ * Scrolls the screen's list to its end again and again, its later pages read as it goes, until
+ * its last row shows `ultima`.
+ */
+export async function bajaHastaElFinal(page: Page, ultima: string | RegExp): Promise<void> {
+  const { vista, filas } = vistaLista(page);
+  await expect(async () => {
+    await vista.evaluate((v) => v.scrollTo({ top: v.scrollHeight }));
+    await expect(filas.last()).toContainText(ultima, { timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** Scrolls the screen's list back to its top: the first rows, let go of on the way down, are read again. */
+export async function subeAlInicio(page: Page): Promise<void> {
+  await vistaLista(page).vista.evaluate((v) => v.scrollTo({ top: 0 }));
+}

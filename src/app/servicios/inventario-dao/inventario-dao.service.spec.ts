@@ -4,11 +4,9 @@ import type { ConexionSqliteMemoria } from '../../../testing/conexion-sqlite-mem
 import type { FilaSql, ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
 import { LITERAL_INVENTARIO, LITERAL_MOVIMIENTOS, literalReporte } from '../../../testing/inventario-literal';
 import type { ArticuloInventario, ArticuloReporte, MovimientoInventario } from '../../modelos/inventario';
-import type { PaginaLeida } from '../../comun/ventana-paginas';
 import {
   InventarioDaoService,
   type PaginaInventario,
-  type PaginaReporte,
   type SiguienteInventario,
   type SiguienteMovimientos,
   type SiguienteReporte,
@@ -22,6 +20,7 @@ import {
   sentenciaPaginaMovimientos,
 } from './inventario-sql';
 import { planDe, recorridos } from '../../../testing/plan-consulta';
+import { todasLasPaginas } from '../../../testing/paginas';
 
 async function nuevoDao() {
   const entorno = creaEntorno({ servicios: [InventarioDaoService] });
@@ -591,15 +590,9 @@ describe('the service answers as the literal statements do', () => {
 
   /** The stock list read a page at a time through the service, every page after the first from where the one before ended. */
   async function porPaginas(leePagina: (despues: SiguienteInventario | null) => Promise<PaginaInventario>) {
-    const filas: ArticuloInventario[] = [];
-    let despues: SiguienteInventario | null = null;
-    do {
-      const pagina = await leePagina(despues);
-      expect(pagina.desdeElInicio).toBe(false);
-      filas.push(...pagina.filas);
-      despues = pagina.siguiente;
-    } while (despues);
-    return filas;
+    const paginas = await todasLasPaginas(leePagina);
+    expect(paginas.some((p) => p.desdeElInicio)).toBe(false);
+    return paginas.flatMap((p) => p.filas);
   }
 
   it.each<[string, number, boolean]>(CASOS_INVENTARIO)(
@@ -668,20 +661,10 @@ describe('the service answers as the literal statements do', () => {
       try {
         const entero = await dao.selectMovimientosArticulo(idAlmacen, idArticulo, inicio, fin);
         for (const tamano of [3, entero.length || 1, entero.length + 1]) {
-          const filas: MovimientoInventario[] = [];
-          let despues: SiguienteMovimientos | null = null;
-          do {
-            const pagina: PaginaLeida<MovimientoInventario, SiguienteMovimientos> = await dao.paginaMovimientos(
-              idAlmacen,
-              idArticulo,
-              inicio,
-              fin,
-              despues,
-              tamano,
-            );
-            filas.push(...pagina.filas);
-            despues = pagina.siguiente;
-          } while (despues);
+          const paginas = await todasLasPaginas<MovimientoInventario, SiguienteMovimientos>((despues) =>
+            dao.paginaMovimientos(idAlmacen, idArticulo, inicio, fin, despues, tamano),
+          );
+          const filas = paginas.flatMap((p) => p.filas);
           expect(filas, String(tamano)).toEqual(entero);
         }
       } finally {
@@ -788,15 +771,14 @@ describe('the service answers as the literal statements do', () => {
         await conexion.ejecuta('UPDATE almacen SET nombre = ? WHERE id_almacen = 4', [repetidos ? 'Sur' : 'Sur viejo']);
         const entero = await dao.consultaReporteExistencias(idAlmacen, inicio, fin);
         for (const tamano of [7, entero.length || 1]) {
-          const filas: ArticuloReporte[] = [];
-          let despues: SiguienteReporte | null = null;
-          do {
-            const pagina: PaginaReporte = await dao.paginaReporte(idAlmacen, inicio, fin, despues, tamano);
-            expect(pagina.desdeElInicio).toBe(false);
-            filas.push(...pagina.filas);
-            despues = pagina.siguiente;
-          } while (despues);
-          expect(filas, `${repetidos} ${tamano}`).toEqual(entero);
+          const paginas = await todasLasPaginas<ArticuloReporte, SiguienteReporte>((despues) =>
+            dao.paginaReporte(idAlmacen, inicio, fin, despues, tamano),
+          );
+          expect(paginas.some((p) => p.desdeElInicio)).toBe(false);
+          expect(
+            paginas.flatMap((p) => p.filas),
+            `${repetidos} ${tamano}`,
+          ).toEqual(entero);
         }
         expect(await dao.todoReporte(idAlmacen, inicio, fin)).toEqual(entero);
       }

@@ -371,21 +371,7 @@ export class InventarioDaoService extends DaoBase {
     const { rows } = await this.ejecuta(SQL_REPORTE_PAGINAS.pagina, [idAlmacen, inicio, desde, tamano]);
     const hasta = rows.length > 0 ? Number(rows[rows.length - 1]['orden']) : total;
     return {
-      filas: rows.map((f) =>
-        filaReporte([
-          f['id_articulo'],
-          f['nombre'],
-          f['descripcion'],
-          f['codigo_barras'],
-          f['almacen'],
-          f['inventario_inicial'],
-          f['entradas'],
-          f['salidas'],
-          f['inventario'],
-          f['costo'],
-          f['unidad'],
-        ] as FilaReporte),
-      ),
+      filas: rows.map((f) => filaReporte(COLUMNAS_REPORTE.map((c) => f[c]) as FilaReporte)),
       siguiente: hasta < total ? { consulta, clave: tenidos.clave, orden: hasta } : null,
       desdeElInicio: !!despues && !continua,
     };
@@ -432,30 +418,36 @@ export class InventarioDaoService extends DaoBase {
   }
 }
 
-function filaReporte([
-  idArticulo,
-  nombre,
-  descripcion,
-  codigoBarras,
-  almacen,
-  inventarioInicial,
-  entradas,
-  salidas,
-  inventario,
-  costo,
-  unidadMedida,
-]: FilaReporte): ArticuloReporte {
-  return {
-    idArticulo,
-    nombre,
-    descripcion,
-    codigoBarras,
-    almacen,
-    inventarioInicial,
-    entradas,
-    salidas,
-    inventario,
-    costo,
-    unidadMedida,
-  };
+/** The fields of a report row, in the order of the report statement's columns. */
+const CAMPOS_REPORTE = [
+  'idArticulo',
+  'nombre',
+  'descripcion',
+  'codigoBarras',
+  'almacen',
+  'inventarioInicial',
+  'entradas',
+  'salidas',
+  'inventario',
+  'costo',
+  'unidadMedida',
+] as const satisfies readonly (keyof ArticuloReporte)[];
+
+/** The columns of a page of the report, field by field. */
+const COLUMNAS_REPORTE = [
+  'id_articulo',
+  'nombre',
+  'descripcion',
+  'codigo_barras',
+  'almacen',
+  'inventario_inicial',
+  'entradas',
+  'salidas',
+  'inventario',
+  'costo',
+  'unidad',
+] as const;
+
+function filaReporte(valores: FilaReporte): ArticuloReporte {
+  return Object.fromEntries(CAMPOS_REPORTE.map((campo, i) => [campo, valores[i]])) as unknown as ArticuloReporte;
 }
