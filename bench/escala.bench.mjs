@@ -304,6 +304,16 @@ function casos(t, SQL_A, SQL_I, SQL_S, valores) {
     lectura('Ajustes', 'lista de un año, todos los almacenes', paso(SQL_A.ajustes, [0, 0, ...anio])),
     lectura(
       'Ajustes',
+      'lista de un año, todos los almacenes, primera página (200 filas y una)',
+      paso(SQL_A.paginaAjustes, [0, 0, ...anio, 201]),
+    ),
+    lectura(
+      'Ajustes',
+      'lista de un año, todos los almacenes, una página a la mitad (200 filas y una)',
+      paso(SQL_A.paginaAjustesDespues, [0, 0, ...anio, dia(-180), 0, 201]),
+    ),
+    lectura(
+      'Ajustes',
       'líneas de una baja abierta (50, con su existencia)',
       paso(SQL_A.lineasAbierto, [almacen, primero]),
     ),
@@ -777,13 +787,18 @@ async function memoriaEnPantallas(contexto, pagina, urls, trabajo) {
     await hoja.or(alerta).first().waitFor({ timeout: 600_000 });
     if ((await alerta.count()) > 0)
       throw new Error(`La restauración en la pantalla falló: ${await alerta.innerText()}`);
+    const preguntada = performance.now();
     await hoja.click();
+    const respondida = performance.now();
     await pagina.locator('ion-toast', { hasText: 'Respaldo cargado' }).or(alerta).first().waitFor({ timeout: 600_000 });
     if ((await alerta.count()) > 0)
       throw new Error(`La restauración en la pantalla falló: ${await alerta.innerText()}`);
+    const terminada = performance.now();
     fases.push({
       nombre: 'restaurar respaldo (leer, abrir, importar)',
-      ms: performance.now() - inicio,
+      ms: terminada - inicio,
+      // Where the time goes: reading and checking the file up to the question, then the swap.
+      nota: `hasta la pregunta ${cifra(preguntada - inicio)}, tras «Continuar» ${cifra(terminada - respondida)}`,
       ...(await fin()),
     });
   } finally {
@@ -800,7 +815,7 @@ function imprimeMemoria(nombre, fases) {
   console.log('| --- | ---: | ---: | ---: | ---: |');
   for (const f of fases) {
     console.log(
-      `| ${f.nombre} | ${cifra(f.ms)} | ${mb(f.antes.pagina)} → ${mb(f.pico.pagina)} | ${mb(f.antes.worker)} → ${mb(f.pico.worker)} | ${mb(f.antes.rss)} → ${mb(f.pico.rss)} |`,
+      `| ${f.nombre} | ${cifra(f.ms)}${f.nota ? ` (${f.nota})` : ''} | ${mb(f.antes.pagina)} → ${mb(f.pico.pagina)} | ${mb(f.antes.worker)} → ${mb(f.pico.worker)} | ${mb(f.antes.rss)} → ${mb(f.pico.rss)} |`,
     );
   }
 }
