@@ -290,6 +290,20 @@ function casos(t, SQL_A, SQL_I, SQL_S, valores) {
       ],
     };
   };
+  // The first page as the app reads it first: from each warehouse's newest 800 rows.
+  const primeraReporte = (idAlmacen, [inicio, fin]) => {
+    const [creaGrupos, creaEstado] = SQL_R.toma;
+    const parametros = [idAlmacen, inicio, fin, 800, 200];
+    return {
+      transaccion: [
+        paso(creaGrupos, []),
+        paso(creaEstado, []),
+        paso(SQL_R.estado, [`${idAlmacen}_${inicio}_${fin}`]),
+        paso(SQL_R.primeraPaginaEstado, parametros),
+        paso(SQL_R.primeraPagina, parametros),
+      ],
+    };
+  };
   // About the middle of the groups of a year over every warehouse.
   const mitadReporte = Math.floor(t.filas / 6);
   const buscaCodigo = INDICE.buscaArticulo(codigo);
@@ -386,13 +400,23 @@ function casos(t, SQL_A, SQL_I, SQL_S, valores) {
     lectura('Existencias', 'reporte de "TODO", una semana', paso(SQL_I.reporte, [0, semana[0], 0, ...semana])),
     lectura('Existencias', 'reporte de "TODO", un año', paso(SQL_I.reporte, [0, anio[0], 0, ...anio])),
     ...[
-      ['reporte de un almacén, un año, primera página', almacen, anio],
-      ['reporte de "TODO", una semana, primera página', 0, semana],
-      ['reporte de "TODO", un año, primera página', 0, anio],
-    ].map(([nombre, idAlmacen, periodo]) => ({
-      ...lectura('Existencias', nombre, paginaReporte(idAlmacen, periodo)),
-      detalle: '200 (y los grupos del período, tomados en la tabla de la conexión)',
-    })),
+      ['reporte de un almacén, un año', almacen, anio],
+      ['reporte de "TODO", una semana', 0, semana],
+      ['reporte de "TODO", un año', 0, anio],
+    ].flatMap(([nombre, idAlmacen, periodo]) => [
+      {
+        ...lectura(
+          'Existencias',
+          `${nombre}, primera página desde las filas más nuevas`,
+          primeraReporte(idAlmacen, periodo),
+        ),
+        detalle: '200 (de las 800 filas más nuevas de cada almacén)',
+      },
+      {
+        ...lectura('Existencias', `${nombre}, tomar los grupos y leer una página`, paginaReporte(idAlmacen, periodo)),
+        detalle: '200 (y los grupos del período, tomados en la tabla de la conexión)',
+      },
+    ]),
     {
       // The groups taken once by the first page; each round reads a page from the middle.
       ...lectura(

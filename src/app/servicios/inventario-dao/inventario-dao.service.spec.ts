@@ -786,6 +786,76 @@ describe('the service answers as the literal statements do', () => {
     },
   );
 
+  it("the report's first page from each warehouse's newest rows is the whole report's first page wherever it says it is exact", async () => {
+    await conexion.ejecuta("UPDATE almacen SET nombre = 'Sur viejo' WHERE id_almacen = 4");
+    const [creaGrupos, creaEstado] = SQL_REPORTE_PAGINAS.toma;
+    await conexion.transaccion([
+      { sql: creaGrupos, parametros: [] },
+      { sql: creaEstado, parametros: [] },
+    ]);
+    // Rows of one moment in one warehouse: where the rows read end inside them, their key decides.
+    const momento = '2023-01-30 18:00:00';
+    await conexion.ejecuta(
+      `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 30)
+       INSERT INTO inventario (id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+       SELECT 1, 1, k, k, 1 + k % 2, '1', ? FROM n`,
+      [momento],
+    );
+    const vistas = { exactas: 0, no: 0 };
+    try {
+      for (const [idAlmacen, inicio, fin] of CASOS_REPORTE) {
+        const entero = await dao.consultaReporteExistencias(idAlmacen, inicio, fin);
+        for (const tamano of [1, 3, 7, 20]) {
+          for (const filasPorAlmacen of [tamano, tamano * 4, tamano * 50]) {
+            const parametros = [idAlmacen, inicio, fin, filasPorAlmacen, tamano];
+            const estado = (await conexion.ejecuta(SQL_REPORTE_PAGINAS.primeraPaginaEstado, parametros)).rows[0];
+            if (!Number(estado['exacta'])) {
+              vistas.no++;
+              continue;
+            }
+            vistas.exactas++;
+            const { rows } = await conexion.ejecuta(SQL_REPORTE_PAGINAS.primeraPagina, parametros);
+            const caso = `${idAlmacen} ${inicio} ${fin} ${tamano} ${filasPorAlmacen}`;
+            expect(
+              rows.map((f) => f['orden']),
+              caso,
+            ).toEqual(rows.map((_, i) => i + 1));
+            expect(
+              rows.map((f) => [
+                f['id_articulo'],
+                f['almacen'],
+                f['costo'],
+                f['inventario_inicial'],
+                f['entradas'],
+                f['salidas'],
+                f['inventario'],
+              ]),
+              caso,
+            ).toEqual(
+              entero
+                .slice(0, tamano)
+                .map((f) => [
+                  f.idArticulo,
+                  f.almacen,
+                  f.costo,
+                  f.inventarioInicial,
+                  f.entradas,
+                  f.salidas,
+                  f.inventario,
+                ]),
+            );
+            expect(Boolean(Number(estado['hay_mas'])) || entero.length <= tamano, caso).toBe(true);
+          }
+        }
+      }
+    } finally {
+      await conexion.ejecuta('DELETE FROM inventario WHERE fecha = ?', [momento]);
+    }
+    // Both ways of making the first page are met in this table.
+    expect(vistas.exactas).toBeGreaterThan(10);
+    expect(vistas.no).toBeGreaterThan(10);
+  });
+
   it('a report whose ledger or search changed between two pages starts afresh from the new state', async () => {
     await conexion.ejecuta("UPDATE almacen SET nombre = 'Sur viejo' WHERE id_almacen = 4");
     const primera = await dao.paginaReporte(0, '2023-01-01', '2023-03-31', null, 5);
@@ -1237,6 +1307,21 @@ describe('plans of the stock statements', () => {
       'SEARCH i USING COVERING INDEX inventario_almacen_dia (id_almacen=? AND fecha>? AND fecha<?)',
     );
     expect(recorridos(toma, ['i', 'inventario', 'a', 'articulo'])).toEqual([]);
+    // The first page from the newest rows: each warehouse's days walked backwards, no sort of them.
+    const primera = await planDe(conexion, SQL_REPORTE_PAGINAS.primeraPagina, [
+      0,
+      '2024-01-01',
+      '2024-12-31',
+      800,
+      200,
+    ]);
+    expect(primera).toContain(
+      'SEARCH j USING COVERING INDEX inventario_almacen_dia (id_almacen=? AND fecha>? AND fecha<?)',
+    );
+    expect(primera).toContain(
+      'SEARCH i USING COVERING INDEX inventario_articulo_saldo (id_articulo=? AND id_almacen=? AND costo=?)',
+    );
+    expect(recorridos(primera, ['i', 'j', 'inventario', 'a', 'articulo', 's', 'saldo_corte'])).toEqual([]);
     const pagina = await planDe(conexion, SQL_REPORTE_PAGINAS.pagina, [0, '2024-05-07', 400, 200]);
     expect(pagina).toContain('SEARCH g USING INTEGER PRIMARY KEY (rowid>?)');
     expect(recorridos(pagina, ['i', 'inventario', 'a', 'articulo', 's', 'saldo_corte'])).toEqual([]);

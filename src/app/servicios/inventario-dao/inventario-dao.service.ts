@@ -31,6 +31,11 @@ type FilaInventario = [number, string, string, string, number, number, string];
 export const FILAS_POR_PAGINA = 200;
 /** How many distinct texts of the stock list's rows are kept to be shared. */
 const TEXTOS_RECORDADOS = 50_000;
+/**
+ * The rows of each warehouse read for the report's first page, per row of the page: where the
+ * groups of the newest rows repeat more than this, the first page takes every group instead.
+ */
+const FILAS_LEIDAS_POR_FILA = 4;
 /** The rows of a page read for a whole result at once (an export). */
 const FILAS_POR_LECTURA = 5000;
 /**
@@ -340,6 +345,10 @@ export class InventarioDaoService extends DaoBase {
       { sql: creaEstado, parametros: [] },
     ];
     const sigue = despues?.consulta === consulta ? despues : null;
+    if (!despues) {
+      const primera = await this.primeraPaginaReporte(idAlmacen, inicio, fin, consulta, tamano);
+      if (primera) return primera;
+    }
     let tenidos: { clave: string; total: number } | null = null;
     if (sigue) {
       const estado = (await this.transaccion([...crea, { sql: SQL_REPORTE_PAGINAS.estado, parametros: [consulta] }]))[2]
@@ -374,6 +383,40 @@ export class InventarioDaoService extends DaoBase {
       filas: rows.map((f) => filaReporte(COLUMNAS_REPORTE.map((c) => f[c]) as FilaReporte)),
       siguiente: hasta < total ? { consulta, clave: tenidos.clave, orden: hasta } : null,
       desdeElInicio: !!despues && !continua,
+    };
+  }
+
+  /**
+   * The report's first page from the newest rows of each warehouse, without taking every group of
+   * the period: a search over a long period shows its first rows at once, and the groups are taken
+   * when the next page is asked for. Null when those rows do not tell the first page exactly (a
+   * few groups with many rows each), or the balances are behind: the groups are taken then.
+   */
+  private async primeraPaginaReporte(
+    idAlmacen: number,
+    inicio: string,
+    fin: string,
+    consulta: string,
+    tamano: number,
+  ): Promise<PaginaReporte | null> {
+    await this.actualizaSaldos().catch(() => undefined);
+    const [creaGrupos, creaEstado] = SQL_REPORTE_PAGINAS.toma;
+    const parametros = [idAlmacen, inicio, fin, tamano * FILAS_LEIDAS_POR_FILA, tamano];
+    const [, , estado, cabeza, pagina] = await this.transaccion([
+      { sql: creaGrupos, parametros: [] },
+      { sql: creaEstado, parametros: [] },
+      { sql: SQL_REPORTE_PAGINAS.estado, parametros: [consulta] },
+      { sql: SQL_REPORTE_PAGINAS.primeraPaginaEstado, parametros },
+      { sql: SQL_REPORTE_PAGINAS.primeraPagina, parametros },
+    ]);
+    const e = cabeza?.rows[0];
+    if (!e || !Number(e['exacta'])) return null;
+    const filas = (pagina?.rows ?? []).map((f) => filaReporte(COLUMNAS_REPORTE.map((c) => f[c]) as FilaReporte));
+    const clave = String(estado?.rows[0]?.['clave']);
+    return {
+      filas,
+      siguiente: Number(e['hay_mas']) && filas.length > 0 ? { consulta, clave, orden: filas.length } : null,
+      desdeElInicio: false,
     };
   }
 

@@ -378,6 +378,33 @@ function conInventarioInicial(grupos: string, porNombre: boolean, ademas: string
  */
 const HUELLA_LIBRO = huella('(SELECT IFNULL(max(id_inventario), 0) FROM inventario)');
 
+/**
+ * The report's first page without forming every group of the period: ?1 idAlmacen, ?2 inicio, ?3
+ * fin, ?4 the rows read per warehouse, ?5 the page's size. Each warehouse's newest ?4 rows of the
+ * period, walked backwards along the warehouse-and-day index; the groups they hold (of an article
+ * with its unit), each at its first row met, which is its newest in the period. Where a warehouse
+ * gave ?5 such groups or all its rows, its first ?5 groups in the report's order are exact, and so
+ * are the first ?5 of all warehouses together.
+ */
+const CABEZAS_REPORTE = `recientes AS MATERIALIZED (
+        SELECT i.id_almacen, i.id_articulo, i.costo, i.fecha
+          FROM almacen al
+          JOIN inventario i ON i.id_inventario IN (
+            SELECT j.id_inventario FROM inventario j INDEXED BY inventario_almacen_dia
+             WHERE j.id_almacen = al.id_almacen
+               AND j.fecha >= date(?2) AND j.fecha < date(?3) || '~'
+               AND date(j.fecha) BETWEEN date(?2) AND date(?3)
+             ORDER BY j.fecha DESC, j.id_articulo DESC, j.costo DESC
+             LIMIT ?4)
+         WHERE ?1 IN (0, al.id_almacen)),
+      leidas AS MATERIALIZED (SELECT id_almacen, count(*) AS filas FROM recientes GROUP BY id_almacen),
+      cabezas AS MATERIALIZED (
+        SELECT r.id_almacen, r.id_articulo, r.costo, max(r.fecha) AS fecha
+          FROM recientes r
+          CROSS JOIN articulo a ON a.id_articulo = r.id_articulo
+          JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
+         GROUP BY r.id_almacen, r.id_articulo, r.costo)`;
+
 export const SQL_REPORTE_PAGINAS = {
   /**
    * In one transaction: the groups that the report lists (those of an article with its unit, in a
@@ -422,6 +449,38 @@ export const SQL_REPORTE_PAGINAS = {
       WHERE g.orden > ?3
       ORDER BY g.orden
       LIMIT ?4`,
+    false,
+    ', g.orden',
+  )}
+    ORDER BY g.orden`,
+
+  /**
+   * idAlmacen, inicio, fin, the rows read per warehouse, the page's size (see `CABEZAS_REPORTE`).
+   * `exacta`: the walk gave the first page exactly (else the groups must be taken);
+   * `hay_mas`: groups may follow it.
+   */
+  primeraPaginaEstado: `WITH ${CABEZAS_REPORTE}
+    SELECT NOT EXISTS (
+        SELECT 1 FROM leidas l
+         WHERE l.filas >= ?4 AND (SELECT count(*) FROM cabezas c WHERE c.id_almacen = l.id_almacen) < ?5) AS exacta,
+      (SELECT count(*) FROM cabezas) > ?5 OR EXISTS (SELECT 1 FROM leidas WHERE filas >= ?4) AS hay_mas`,
+
+  /** The same parameters: the first page itself, as `pagina` gives it. */
+  primeraPagina: `${conInventarioInicial(
+    `WITH ${CABEZAS_REPORTE},
+      cima AS MATERIALIZED (
+        SELECT * FROM cabezas ORDER BY fecha DESC, id_articulo DESC, id_almacen DESC, costo DESC LIMIT ?5)
+    SELECT row_number() OVER (ORDER BY c.fecha DESC, c.id_articulo DESC, c.id_almacen DESC, c.costo DESC) AS orden,
+           a.id_articulo, a.nombre, a.descripcion, a.codigo_barras, al.nombre AS almacen, c.id_almacen, c.costo,
+           u.codigo AS unidad, ${SUMAS_REPORTE.replace('MAX(i.fecha)', 'MAX(c.fecha)')}
+      FROM cima c
+      -- Each group's own rows through the article index: the days of its warehouse hold every article's.
+      CROSS JOIN inventario i ON i.id_articulo = c.id_articulo AND i.id_almacen = c.id_almacen AND i.costo = c.costo
+       AND +i.fecha >= date(?2) AND +i.fecha < date(?3) || '~' AND date(i.fecha) BETWEEN date(?2) AND date(?3)
+      JOIN articulo a ON a.id_articulo = c.id_articulo
+      JOIN unidad_medida u ON u.id_unidad_medida = a.id_unidad_medida
+      JOIN almacen al ON al.id_almacen = c.id_almacen
+     GROUP BY c.id_almacen, c.id_articulo, c.costo`,
     false,
     ', g.orden',
   )}
