@@ -1324,6 +1324,13 @@ describe('plans of the stock statements', () => {
     expect(recorridos(primera, ['i', 'j', 'inventario', 'a', 'articulo', 's', 'saldo_corte'])).toEqual([]);
     const pagina = await planDe(conexion, SQL_REPORTE_PAGINAS.pagina, [0, '2024-05-07', 400, 200]);
     expect(pagina).toContain('SEARCH g USING INTEGER PRIMARY KEY (rowid>?)');
+    // The opening stock of a page's few articles through their own rows, not the days of every article.
+    for (const plan of [pagina, primera]) {
+      expect(plan).toContain(
+        'SEARCH i USING COVERING INDEX inventario_articulo_saldo (id_articulo=? AND id_almacen=?)',
+      );
+      expect(plan.filter((p) => p.startsWith('SEARCH i USING COVERING INDEX inventario_almacen_dia'))).toEqual([]);
+    }
     expect(recorridos(pagina, ['i', 'inventario', 'a', 'articulo', 's', 'saldo_corte'])).toEqual([]);
   });
 

@@ -320,13 +320,21 @@ const GRUPOS_REPORTE = `SELECT i.id_articulo, i.id_almacen, i.costo, ${SUMAS_REP
  * The report's rows from its `grupos` (one per article, warehouse or warehouse name, and cost),
  * each with the opening stock of its article in its warehouses on day ?2, warehouse ?1 (0: all).
  */
-function conInventarioInicial(grupos: string, porNombre: boolean, ademas: string): string {
+function conInventarioInicial(grupos: string, porNombre: boolean, ademas: string, porPares = false): string {
   const pares = porNombre
     ? `SELECT DISTINCT g.id_articulo, al.id_almacen
           FROM grupos g JOIN almacen al ON al.nombre = g.almacen
          WHERE ?1 IN (0, al.id_almacen)`
     : 'SELECT DISTINCT id_articulo, id_almacen FROM grupos';
-  const hastaElSaldo = `i.id_almacen IN (${almacenesReporte('?1')})
+  // `porPares`: a page's few groups read their rows between the cut and the first day each through
+  // the article index, rather than every row of those days through the warehouse's days.
+  const origen = porPares
+    ? 'pares p CROSS JOIN inventario i ON i.id_articulo = p.id_articulo AND i.id_almacen = p.id_almacen'
+    : 'inventario i';
+  const f = porPares ? '+i.fecha' : 'i.fecha';
+  const hastaElSaldo = porPares
+    ? 'i.id_inventario <= (SELECT hasta FROM estado)'
+    : `i.id_almacen IN (${almacenesReporte('?1')})
            AND i.id_articulo IN (SELECT id_articulo FROM grupos)
            AND i.id_inventario <= (SELECT hasta FROM estado)`;
   return `WITH grupos AS MATERIALIZED (${grupos}),
@@ -339,15 +347,15 @@ function conInventarioInicial(grupos: string, porNombre: boolean, ademas: string
          WHERE (SELECT valida FROM estado)
         UNION ALL
         SELECT i.id_articulo, i.id_almacen, ${CON_SIGNO}
-          FROM inventario i
+          FROM ${origen}
          WHERE ${hastaElSaldo}
-           AND i.fecha >= (SELECT corte FROM estado) AND i.fecha < date(?2) || '~'
+           AND ${f} >= (SELECT corte FROM estado) AND ${f} < date(?2) || '~'
            AND date(i.fecha) >= (SELECT corte FROM estado) AND date(i.fecha) <= date(?2)
         UNION ALL
         SELECT i.id_articulo, i.id_almacen, -${CON_SIGNO}
-          FROM inventario i
+          FROM ${origen}
          WHERE ${hastaElSaldo}
-           AND i.fecha >= date(?2, '+1 day') AND i.fecha < (SELECT corte FROM estado)
+           AND ${f} >= date(?2, '+1 day') AND ${f} < (SELECT corte FROM estado)
            AND date(i.fecha) > date(?2) AND date(i.fecha) < (SELECT corte FROM estado)
         UNION ALL
         SELECT i.id_articulo, i.id_almacen, ${CON_SIGNO}
@@ -451,6 +459,7 @@ export const SQL_REPORTE_PAGINAS = {
       LIMIT ?4`,
     false,
     ', g.orden',
+    true,
   )}
     ORDER BY g.orden`,
 
@@ -483,6 +492,7 @@ export const SQL_REPORTE_PAGINAS = {
      GROUP BY c.id_almacen, c.id_articulo, c.costo`,
     false,
     ', g.orden',
+    true,
   )}
     ORDER BY g.orden`,
 };
