@@ -29,6 +29,13 @@ async function nuevoDao() {
   return { dao, conexion: entorno.conexion };
 }
 
+/** What a row of the report statement gives for its group: article, warehouse, cost and its four figures. */
+function cifrasReporte(f: FilaSql): unknown[] {
+  return ['id_articulo', 'almacen', 'costo', 'inventario_inicial', 'entradas', 'salidas', 'inventario'].map(
+    (c) => f[c],
+  );
+}
+
 /** Rows written straight into the tables, so a test controls every stored column. */
 class Siembra {
   constructor(private readonly conexion: ConexionSqliteMemoria) {}
@@ -820,18 +827,7 @@ describe('the service answers as the literal statements do', () => {
               rows.map((f) => f['orden']),
               caso,
             ).toEqual(rows.map((_, i) => i + 1));
-            expect(
-              rows.map((f) => [
-                f['id_articulo'],
-                f['almacen'],
-                f['costo'],
-                f['inventario_inicial'],
-                f['entradas'],
-                f['salidas'],
-                f['inventario'],
-              ]),
-              caso,
-            ).toEqual(
+            expect(rows.map(cifrasReporte), caso).toEqual(
               entero
                 .slice(0, tamano)
                 .map((f) => [
@@ -982,17 +978,7 @@ describe('closing balances of the report', () => {
       );
       const literales = (
         await conexion.ejecuta(literalReporte(idAlmacen === 0), [idAlmacen, inicio, idAlmacen, inicio, fin])
-      ).rows.map((f) =>
-        JSON.stringify([
-          f['id_articulo'],
-          f['almacen'],
-          f['costo'],
-          f['inventario_inicial'],
-          f['entradas'],
-          f['salidas'],
-          f['inventario'],
-        ]),
-      );
+      ).rows.map((f) => JSON.stringify(cifrasReporte(f)));
       expect(nuestros.sort(), `${idAlmacen} ${inicio} ${fin}`).toEqual(literales.sort());
     }
   }
