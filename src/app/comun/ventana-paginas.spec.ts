@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { VentanaPaginas, type PaginaLeida } from './ventana-paginas';
+import { DATOS_CAMBIADOS, VentanaPaginas, paginasSeguidas, type PaginaLeida } from './ventana-paginas';
 
 /** A source of `total` numbered rows in pages of `tamano`, each page after the row given; every read noted. */
 function fuente(total: number, tamano: number) {
@@ -128,5 +128,22 @@ describe('a long list read a page at a time', () => {
     rapida.fallaDesdeAhora(true);
     expect(await ventana.abre(rapida.lee)).toBe(false);
     expect(ventana.filas()).toBe(antes);
+  });
+
+  it('a result written out as it is read: every page in turn; a source that starts afresh on the way fails', async () => {
+    const f = fuente(25, 10);
+    const lotes: (readonly string[])[] = [];
+    for await (const lote of paginasSeguidas(f.lee)) lotes.push(lote);
+    expect(lotes.map((l) => l.length)).toEqual([10, 10, 5]);
+    expect(lotes.flat()).toEqual(Array.from({ length: 25 }, (_, i) => `v0-${i}`));
+    const cambiante = async (despues: number | null) => ({
+      ...(await f.lee(despues)),
+      desdeElInicio: despues !== null,
+    });
+    const leidos: (readonly string[])[] = [];
+    await expect(async () => {
+      for await (const lote of paginasSeguidas(cambiante)) leidos.push(lote);
+    }).rejects.toThrow(DATOS_CAMBIADOS);
+    expect(leidos).toHaveLength(1);
   });
 });

@@ -28,6 +28,24 @@ export function leeConCargando<T, K>(
   };
 }
 
+/** What a long read tells when its source changed on the way: the rows given are no longer one list. */
+export const DATOS_CAMBIADOS = 'Los datos cambiaron mientras se leían; vuelve a intentarlo.';
+
+/**
+ * Every page `lee` gives, one after the other, each from where the one before ended, for a result
+ * written out as it is read (an export). A source that starts afresh on the way fails with
+ * `DATOS_CAMBIADOS`, since what was given before is not part of the new list.
+ */
+export async function* paginasSeguidas<T, K>(lee: LeePagina<T, K>): AsyncGenerator<readonly T[]> {
+  let despues: K | null = null;
+  do {
+    const pagina: PaginaLeida<T, K> = await lee(despues);
+    if (pagina.desdeElInicio) throw new Error(DATOS_CAMBIADOS);
+    yield pagina.filas;
+    despues = pagina.siguiente;
+  } while (despues !== null);
+}
+
 /** Rows drawn, from `start` to `end` (not included). */
 export interface RangoFilas {
   start: number;

@@ -15,7 +15,7 @@ import type { ArticuloInventario } from '../modelos/inventario';
 import { EscanerCodigos } from '../plataforma/escaner/escaner-codigos';
 import { InventarioDaoService, type SiguienteInventario } from '../servicios/inventario-dao/inventario-dao.service';
 import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
-import { filasCsvInventario } from './tabla-inventario';
+import { lotesCsvInventario } from './tabla-inventario';
 
 /** The stock query: stock per article, warehouse and cost, by name, exact barcode or scan. */
 @Component({
@@ -96,10 +96,10 @@ export class InventarioPage implements ViewWillEnter {
     const archivo = await conCargando(
       this.cargando,
       this.avisos,
-      async () =>
+      () =>
         this.csv.exporta({
           nombre: `inventario-${diaLocal()}.csv`,
-          filas: filasCsvInventario(await this.dao.todoInventario(consulta.busqueda, consulta.idAlmacen)),
+          filas: lotesCsvInventario(this.dao.lotesInventario(consulta.busqueda, consulta.idAlmacen)),
           mensaje: 'Inventario',
           asunto: 'Inventario',
         }),

@@ -1,4 +1,4 @@
-import type { CeldaCsv } from '../comun/csv/escritor-csv';
+import { lotesCsv, type LotesCsv } from '../comun/csv/escritor-csv';
 import type { ArticuloReporte } from '../modelos/inventario';
 import type { CeldaPdf, TablaPdf } from '../plataforma/pdf/generador-pdf';
 
@@ -36,9 +36,13 @@ export function tablaReporte(articulos: readonly ArticuloReporte[], desde: strin
   };
 }
 
-/** The report shown, as the rows of a CSV file: the columns of the exported table, numbers as numbers. */
-export function filasCsvReporte(articulos: readonly ArticuloReporte[]): CeldaCsv[][] {
-  return [COLUMNAS_REPORTE.map(([texto]) => texto), ...articulos.map(valoresReporte)];
+/** The report, as the rows of a CSV file a batch at a time: the columns of the exported table, numbers as numbers. */
+export function lotesCsvReporte(lotes: AsyncIterable<readonly ArticuloReporte[]>): LotesCsv {
+  return lotesCsv(
+    COLUMNAS_REPORTE.map(([texto]) => texto),
+    lotes,
+    valoresReporte,
+  );
 }
 
 /** One row of the report, in the order of its columns. */

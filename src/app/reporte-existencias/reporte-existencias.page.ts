@@ -15,7 +15,7 @@ import { GeneradorPdf } from '../plataforma/pdf/generador-pdf';
 import { ApiImagenService } from '../servicios/api-imagen/api-imagen.service';
 import { InventarioDaoService, type SiguienteReporte } from '../servicios/inventario-dao/inventario-dao.service';
 import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
-import { filasCsvReporte, tablaReporte } from './documento-reporte';
+import { lotesCsvReporte, tablaReporte } from './documento-reporte';
 
 /** The directory of the data directory that receives the exported reports. */
 export const CARPETA_TICKETS = 'pdf';
@@ -137,14 +137,14 @@ export class ReporteExistenciasPage implements OnInit {
       void this.avisos.muestraMensaje(SIN_DATOS_CSV);
       return;
     }
-    const { desde, hasta } = this.filtroDeLasFilas();
+    const { idAlmacen, desde, hasta } = this.filtroDeLasFilas();
     const archivo = await conCargando(
       this.cargando,
       this.avisos,
-      async () =>
+      () =>
         this.csv.exporta({
           nombre: `reporte-existencias-${diaDe(desde)}-al-${diaDe(hasta)}.csv`,
-          filas: filasCsvReporte(await this.todasLasFilas()),
+          filas: lotesCsvReporte(this.dao.lotesReporte(idAlmacen, desde, hasta)),
           mensaje: 'Reporte',
           asunto: 'Reporte existencias',
         }),

@@ -1,6 +1,6 @@
 import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
-import { escribeCsv, numeroCsv, type CeldaCsv } from './escritor-csv';
+import { escribeCsv, lotesCsv, numeroCsv, piezasCsv, type CeldaCsv } from './escritor-csv';
 
 /** The file as a general CSV parser reads it (RFC 4180), after checking and dropping the BOM. */
 function relee(texto: string): string[][] {
@@ -62,6 +62,30 @@ describe('CSV writing, read back by a general CSV parser', () => {
       ["'=1+1", '-3'],
       ['Café', '2.5'],
     ]);
+  });
+
+  it('a long result written a batch at a time is the same text as written at once', async () => {
+    async function* lotes() {
+      yield [{ n: 'Tornillo, "acero"', c: 11 }];
+      yield [];
+      yield [
+        { n: '=1+1', c: -3 },
+        { n: 'Café', c: 2.5 },
+      ];
+    }
+    const piezas: string[] = [];
+    for await (const pieza of piezasCsv(lotesCsv(['Artículo', 'Inventario'], lotes(), (f) => [f.n, f.c]))) {
+      piezas.push(pieza);
+    }
+    expect(piezas.length).toBeGreaterThan(2);
+    expect(piezas.join('')).toBe(
+      escribeCsv([
+        ['Artículo', 'Inventario'],
+        ['Tornillo, "acero"', 11],
+        ['=1+1', -3],
+        ['Café', 2.5],
+      ]),
+    );
   });
 
   it('is UTF-8 with the byte-order mark EF BB BF in front', () => {

@@ -48,12 +48,38 @@ function celdaCsv(celda: CeldaCsv): string {
   return typeof celda === 'number' ? numeroCsv(celda) : textoCsv(celda);
 }
 
+/** Rows of a CSV file, the first one usually the column names. */
+export type FilasCsv = readonly (readonly CeldaCsv[])[];
+
+/** The rows of a CSV file a batch at a time, as a long result is read. */
+export type LotesCsv = AsyncIterable<FilasCsv>;
+
+function lineas(filas: FilasCsv): string {
+  let texto = '';
+  for (const fila of filas) texto += fila.map(celdaCsv).join(',') + FIN_DE_LINEA;
+  return texto;
+}
+
 /**
  * The rows (the first one usually the column names) as the text of a CSV file: the byte-order
  * mark, fields separated by commas, every line ended by CR LF.
  */
-export function escribeCsv(filas: readonly (readonly CeldaCsv[])[]): string {
-  let texto = BOM;
-  for (const fila of filas) texto += fila.map(celdaCsv).join(',') + FIN_DE_LINEA;
-  return texto;
+export function escribeCsv(filas: FilasCsv): string {
+  return BOM + lineas(filas);
+}
+
+/** The same text a piece per batch, the byte-order mark first: the file is written as it is read. */
+export async function* piezasCsv(lotes: LotesCsv): AsyncGenerator<string> {
+  yield BOM;
+  for await (const lote of lotes) yield lineas(lote);
+}
+
+/** The column names, then each batch of `lotes` as rows of `celdas`. */
+export async function* lotesCsv<T>(
+  encabezado: readonly CeldaCsv[],
+  lotes: AsyncIterable<readonly T[]>,
+  celdas: (fila: T) => CeldaCsv[],
+): LotesCsv {
+  yield [encabezado];
+  for await (const lote of lotes) yield lote.map(celdas);
 }

@@ -1,15 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import type { SolicitudCompartir } from '../../plataforma/compartir/compartir-archivo';
 import { EnvioArchivosService } from '../../servicios/envio-archivos/envio-archivos.service';
-import type { CeldaCsv } from './escritor-csv';
+import type { FilasCsv, LotesCsv } from './escritor-csv';
 
 /** The directory of the data directory that receives the exported CSV files. */
 export const CARPETA_CSV = 'csv';
 
-/** A table to export: the file's name, its rows (the column names first) and what the share sheet says. */
+/**
+ * A table to export: the file's name, its rows (the column names first; a long result a batch at
+ * a time, written as it comes) and what the share sheet says.
+ */
 export interface ExportacionCsv {
   nombre: string;
-  filas: readonly (readonly CeldaCsv[])[];
+  filas: FilasCsv | LotesCsv;
   mensaje: string;
   asunto: string;
 }
@@ -25,9 +28,10 @@ export class ExportaCsvService {
 
   /** What to hand to the share sheet; fails with the platform's error when the file cannot be written. */
   async exporta(exportacion: ExportacionCsv): Promise<SolicitudCompartir> {
-    const { escribeCsv } = await import('./escritor-csv');
-    const texto = escribeCsv(exportacion.filas);
-    const { direccion } = await this.envio.escribe(CARPETA_CSV, exportacion.nombre, texto, { vacia: true });
+    const { escribeCsv, piezasCsv } = await import('./escritor-csv');
+    const { filas } = exportacion;
+    const contenido = Symbol.asyncIterator in filas ? piezasCsv(filas) : escribeCsv(filas);
+    const { direccion } = await this.envio.escribe(CARPETA_CSV, exportacion.nombre, contenido, { vacia: true });
     return { archivo: direccion, mensaje: exportacion.mensaje, asunto: exportacion.asunto };
   }
 }

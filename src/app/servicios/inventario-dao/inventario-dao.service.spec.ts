@@ -609,6 +609,9 @@ describe('the service answers as the literal statements do', () => {
       const literales = await literal(LITERAL_INVENTARIO, [idAlmacen, idAlmacen, busqueda, `%${busqueda}%`]);
       const comoLiteral = (filas: ArticuloInventario[]) => stockComoLiteral(filas, literales);
       comoLiteral(await porPaginas((despues) => dao.paginaInventario(busqueda, idAlmacen, despues, 7)));
+      const porLotes: ArticuloInventario[] = [];
+      for await (const lote of dao.lotesInventario(busqueda, idAlmacen, 6)) porLotes.push(...lote);
+      comoLiteral(porLotes);
       if (repetidos) return;
       // Both ways of reading a page, whichever the service would choose for this search.
       for (const modo of ['orden', 'articulos'] as const) {
@@ -788,6 +791,9 @@ describe('the service answers as the literal statements do', () => {
           ).toEqual(entero);
         }
         expect(await dao.todoReporte(idAlmacen, inicio, fin)).toEqual(entero);
+        const porLotes: ArticuloReporte[] = [];
+        for await (const lote of dao.lotesReporte(idAlmacen, inicio, fin, 7)) porLotes.push(...lote);
+        expect(porLotes).toEqual(entero);
       }
       await conexion.ejecuta("UPDATE almacen SET nombre = 'Sur viejo' WHERE id_almacen = 4");
     },

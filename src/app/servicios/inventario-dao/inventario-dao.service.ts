@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Almacen } from '../../modelos/almacen';
 import type { ArticuloInventario, ArticuloReporte, MovimientoInventario, Periodo } from '../../modelos/inventario';
-import type { PaginaLeida } from '../../comun/ventana-paginas';
+import { paginasSeguidas, type PaginaLeida } from '../../comun/ventana-paginas';
 import { DaoBase } from '../dao-base';
 import type { FilaSql, ValorSql } from '../../plataforma/sqlite/conexion-sqlite';
 import {
@@ -203,17 +203,18 @@ export class InventarioDaoService extends DaoBase {
     return valor;
   }
 
-  /** Every row of `paginaInventario`, read a large page at a time, as the ledger stands at the end. */
-  async todoInventario(busqueda: string, idAlmacen: number): Promise<ArticuloInventario[]> {
-    let filas: ArticuloInventario[] = [];
-    let despues: SiguienteInventario | null = null;
-    do {
-      const pagina: PaginaInventario = await this.paginaInventario(busqueda, idAlmacen, despues, FILAS_POR_LECTURA);
-      if (pagina.desdeElInicio) filas = [];
-      for (const fila of pagina.filas) filas.push(fila);
-      despues = pagina.siguiente;
-    } while (despues);
-    return filas;
+  /**
+   * Every row of `paginaInventario`, a large page at a time, for a file written as it is read;
+   * a ledger changed on the way fails (`paginasSeguidas`).
+   */
+  lotesInventario(
+    busqueda: string,
+    idAlmacen: number,
+    tamano = FILAS_POR_LECTURA,
+  ): AsyncGenerator<readonly ArticuloInventario[]> {
+    return paginasSeguidas<ArticuloInventario, SiguienteInventario>((despues) =>
+      this.paginaInventario(busqueda, idAlmacen, despues, tamano),
+    );
   }
 
   /**
@@ -418,6 +419,18 @@ export class InventarioDaoService extends DaoBase {
       siguiente: Number(e['hay_mas']) && filas.length > 0 ? { consulta, clave, orden: filas.length } : null,
       desdeElInicio: false,
     };
+  }
+
+  /** Every row of `paginaReporte`, a large page at a time, for a file written as it is read (see `lotesInventario`). */
+  lotesReporte(
+    idAlmacen: number,
+    inicio: string,
+    fin: string,
+    tamano = FILAS_POR_LECTURA,
+  ): AsyncGenerator<readonly ArticuloReporte[]> {
+    return paginasSeguidas<ArticuloReporte, SiguienteReporte>((despues) =>
+      this.paginaReporte(idAlmacen, inicio, fin, despues, tamano),
+    );
   }
 
   /** Every row of `paginaReporte`, read a large page at a time, as the ledger stands at the end. */
