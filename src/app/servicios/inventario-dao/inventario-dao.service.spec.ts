@@ -775,25 +775,37 @@ describe('the service answers as the literal statements do', () => {
   );
 
   it.each<[number, string, string]>(CASOS_REPORTE)(
-    'report of warehouse %i from %s to %s a page at a time, names repeated or not: the whole report, in its order',
+    'report of warehouse %i from %s to %s a page at a time, names repeated or not, ledger short or long: the whole report, in its order',
     async (idAlmacen, inicio, fin) => {
-      for (const repetidos of [false, true]) {
+      for (const [repetidos, largo] of [
+        [false, false],
+        [true, false],
+        [false, true],
+      ]) {
         await conexion.ejecuta('UPDATE almacen SET nombre = ? WHERE id_almacen = 4', [repetidos ? 'Sur' : 'Sur viejo']);
+        // A ledger whose keys go past 50,000 rows reads the first page from each warehouse's newest rows.
+        if (largo) {
+          await conexion.ejecuta(
+            `INSERT INTO inventario (id_inventario, id_almacen, id_ajuste, id_articulo, cantidad, costo, positivo, fecha)
+             VALUES (60000, 1, 1, 1, 2, 1, '1', '2000-01-01 00:00:00')`,
+          );
+        }
         const entero = await dao.consultaReporteExistencias(idAlmacen, inicio, fin);
-        for (const tamano of [7, entero.length || 1]) {
+        for (const tamano of [2, 7, entero.length || 1]) {
           const paginas = await todasLasPaginas<ArticuloReporte, SiguienteReporte>((despues) =>
             dao.paginaReporte(idAlmacen, inicio, fin, despues, tamano),
           );
           expect(paginas.some((p) => p.desdeElInicio)).toBe(false);
           expect(
             paginas.flatMap((p) => p.filas),
-            `${repetidos} ${tamano}`,
+            `${repetidos} ${largo} ${tamano}`,
           ).toEqual(entero);
         }
         expect(await dao.todoReporte(idAlmacen, inicio, fin)).toEqual(entero);
         const porLotes: ArticuloReporte[] = [];
         for await (const lote of dao.lotesReporte(idAlmacen, inicio, fin, 7)) porLotes.push(...lote);
         expect(porLotes).toEqual(entero);
+        if (largo) await conexion.ejecuta('DELETE FROM inventario WHERE id_inventario = 60000');
       }
       await conexion.ejecuta("UPDATE almacen SET nombre = 'Sur viejo' WHERE id_almacen = 4");
     },

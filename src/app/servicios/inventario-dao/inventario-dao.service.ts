@@ -36,6 +36,12 @@ const TEXTOS_RECORDADOS = 50_000;
  * groups of the newest rows repeat more than this, the first page takes every group instead.
  */
 const FILAS_LEIDAS_POR_FILA = 4;
+/**
+ * Up to this many ledger rows the period's groups are taken at once for the report's first page:
+ * at 10,000 rows that takes about 10 ms, less than reading the newest rows; at 100,000 rows, a
+ * year over every warehouse, about 100 ms, twice as long.
+ */
+const FILAS_LIBRO_CORTO = 50_000;
 /** The rows of a page read for a whole result at once (an export). */
 const FILAS_POR_LECTURA = 5000;
 /**
@@ -346,7 +352,7 @@ export class InventarioDaoService extends DaoBase {
       { sql: creaEstado, parametros: [] },
     ];
     const sigue = despues?.consulta === consulta ? despues : null;
-    if (!despues) {
+    if (!despues && (await this.libroLargo())) {
       const primera = await this.primeraPaginaReporte(idAlmacen, inicio, fin, consulta, tamano);
       if (primera) return primera;
     }
@@ -385,6 +391,15 @@ export class InventarioDaoService extends DaoBase {
       siguiente: hasta < total ? { consulta, clave: tenidos.clave, orden: hasta } : null,
       desdeElInicio: !!despues && !continua,
     };
+  }
+
+  /**
+   * Whether the ledger is long enough for the report's first page to come sooner from the newest
+   * rows than from taking every group of the period (its last key: rows are never deleted).
+   */
+  private async libroLargo(): Promise<boolean> {
+    const { rows } = await this.ejecuta(SQL_REPORTE_PAGINAS.ultimoDelLibro);
+    return Number(rows[0]?.['ultimo'] ?? 0) > FILAS_LIBRO_CORTO;
   }
 
   /**

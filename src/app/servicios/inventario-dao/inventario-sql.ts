@@ -463,6 +463,9 @@ export const SQL_REPORTE_PAGINAS = {
   )}
     ORDER BY g.orden`,
 
+  /** No parameters. The ledger's last key: how long it is, since rows are never deleted. */
+  ultimoDelLibro: 'SELECT IFNULL(max(id_inventario), 0) AS ultimo FROM inventario',
+
   /**
    * idAlmacen, inicio, fin, the rows read per warehouse, the page's size (see `CABEZAS_REPORTE`).
    * `exacta`: the walk gave the first page exactly (else the groups must be taken);
