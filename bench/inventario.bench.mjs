@@ -219,7 +219,7 @@ export default async function () {
         cuantas = medida.filas;
       }
       const navegadorMs = mediana(enNavegador);
-      const nativoMs = nativo(grande, `${filas.filas} ORDER BY ${filas.orden}`, parametros);
+      const nativoMs = nativo(grande, `SELECT * FROM (${filas.filas}) ORDER BY ${filas.orden}`, parametros);
       const literalMs = nativo(grande, sqlLiteral, parametrosLiteral);
       console.log(
         `| ${titulo} | ${cuantas} | ${ms(navegadorMs)} | ${ms(nativoMs)} | ${(navegadorMs / Math.max(nativoMs, 0.1)).toFixed(1)}× | ${ms(literalMs)} |`,
