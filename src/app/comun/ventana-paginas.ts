@@ -34,7 +34,7 @@ export const DATOS_CAMBIADOS = 'Los datos cambiaron mientras se leían; vuelve a
 /**
  * Every page `lee` gives, one after the other, each from where the one before ended, for a result
  * written out as it is read (an export). A source that starts afresh on the way fails with
- * `DATOS_CAMBIADOS`, since what was given before is not part of the new list.
+ * `DATOS_CAMBIADOS`, since what was given before does not belong to the new list.
  */
 export async function* paginasSeguidas<T, K>(lee: LeePagina<T, K>): AsyncGenerator<readonly T[]> {
   let despues: K | null = null;
