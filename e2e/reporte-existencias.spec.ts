@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { ERROR_SIN_ESPACIO, MENSAJE_SIN_ESPACIO } from '../src/app/plataforma/errores/error-plataforma';
 import { GLOBAL_COMPARTIR_FALSO, type ControlCompartirFalso } from '../src/testing/falsas/compartir-falso';
 import { MENSAJE_DESCARGADO } from '../src/app/servicios/envio-archivos/mensajes-envio';
 import { compartido, comparteDeNuevo, descargados, leeCsv, rechazaAlCompartir, usaCompartirFalso } from './csv-utiles';
-import { consultaEnWorker } from './fallos-utiles';
+import { archivosDe, consultaEnWorker, dejaLibres, errorDeAlerta, fijaCuota } from './fallos-utiles';
 import {
   boton,
   catalogo,
@@ -228,4 +230,43 @@ test('a long report shows its newest rows at once, the rest as the user scrolls,
   expect(resto).toHaveLength(1200);
   expect(resto[0]).toEqual(['Almacén principal', 'C1200', 'Pieza 1200', '', '0', '1200', '0', '1200']);
   expect(resto[1199]).toEqual(['Almacén principal', 'C0001', 'Pieza 0001', '', '4', '1', '0', '1']);
+});
+
+test("a long report's PDF written as it is laid out: storage running out half-way leaves no file; with room, every page", async ({
+  page,
+}) => {
+  await usaCompartirFalso(page);
+  await abreConDatos(page, '/inicio');
+  await siembraPiezas(page, 1200, "datetime(date('now', 'localtime', '-2 days'), printf('+%d minutes', k))");
+  await eligeDelMenu(page, 'Reporte existencias');
+  await boton(page, 'Filtros').click();
+  await boton(page, 'Buscar').click();
+  await expect(pantallaActual(page).locator('.fila').first()).toContainText('Pieza 1200');
+
+  await boton(page, 'Exporta a PDF').click();
+  const pdf = Buffer.from((await compartido(page, 1)).base64, 'base64');
+  const paginas = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', ['-'], { input: pdf, encoding: 'utf8' }))![1]);
+  expect(paginas).toBeGreaterThan(30);
+  const texto = textoPdfBase64(pdf.toString('base64'));
+  expect(texto.match(/Pieza \d{4}/g)).toHaveLength(1200);
+  const [escrito] = await archivosDe(page, 'pdf');
+  expect(escrito.bytes).toBe(pdf.length);
+
+  // Room for half the document: its first pages are written, then the storage is full.
+  await page.evaluate(async () => {
+    const datos = await (await navigator.storage.getDirectory()).getDirectoryHandle('datos');
+    await datos.removeEntry('pdf', { recursive: true });
+  });
+  await dejaLibres(page, pdf.length / 2);
+  await boton(page, 'Exporta a PDF').click();
+  expect(errorDeAlerta(await aceptaAlerta(page, ERROR_SIN_ESPACIO))).toEqual({
+    code: ERROR_SIN_ESPACIO,
+    message: MENSAJE_SIN_ESPACIO,
+  });
+  expect(await archivosDe(page, 'pdf')).toEqual([]);
+  expect(await compartidos(page)).toHaveLength(1);
+
+  await fijaCuota(page, undefined);
+  await boton(page, 'Exporta a PDF').click();
+  expect(textoPdfBase64((await compartido(page, 2)).base64)).toBe(texto);
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ArticuloReporte } from '../modelos/inventario';
 import { GeneradorPdfWeb } from '../plataforma/pdf/generador-pdf-web';
-import { tablaReporte } from './documento-reporte';
+import { ANCHOS_REPORTE, cabeceraReporte, lotesPdfReporte, tablaReporte } from './documento-reporte';
 
 const carpeta = mkdtempSync(join(tmpdir(), 'tavilo-reporte-'));
 afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
@@ -156,6 +156,31 @@ describe('the report as PDF, read by pdfinfo and pdftotext', () => {
     // Text columns start at their cell's left edge.
     const almacenes = cajas.filter((p) => p.texto === 'Almacén' || p.texto === 'Bodega');
     expect(new Set(almacenes.map((p) => Math.round(p.xMin))).size).toBe(1);
+  });
+
+  it('streamed from the report in batches, the same document text as from every row at once', async () => {
+    const articulos = Array.from({ length: 700 }, (_, n) =>
+      fila({ nombre: n % 97 === 0 ? 'Nombre (largo) \\ ' + 'palabra '.repeat(30) : `Artículo ${n}`, inventario: n }),
+    );
+    async function* lotes() {
+      for (let i = 0; i < articulos.length; i += 250) yield articulos.slice(i, i + 250);
+    }
+    const piezas: Uint8Array[] = [];
+    const generador = new GeneradorPdfWeb();
+    const formato = { format: 'A4', orientation: 'landscape' } as const;
+    for await (const pieza of generador.piezasTabla(
+      cabeceraReporte('2023-03-01', '2023-03-08'),
+      lotesPdfReporte(lotes()),
+      ANCHOS_REPORTE,
+      formato,
+    )) {
+      piezas.push(pieza);
+    }
+    const aTrozos = join(carpeta, `${++vez}.pdf`);
+    writeFileSync(aTrozos, Buffer.concat(piezas));
+    const entero = await pdf(articulos);
+    expect(Number(/Pages:\s+(\d+)/.exec(herramienta('pdfinfo', aTrozos))![1])).toBeGreaterThan(20);
+    expect(paginas(aTrozos)).toEqual(paginas(entero));
   });
 
   it('10,000 rows and names of 1,000 characters still give a readable document', async () => {

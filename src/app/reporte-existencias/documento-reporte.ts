@@ -24,16 +24,31 @@ const celdas = (valores: readonly (string | number)[]): CeldaPdf[] =>
  * and no cost.
  */
 export function tablaReporte(articulos: readonly ArticuloReporte[], desde: string, hasta: string): TablaPdf {
+  return { cabecera: cabeceraReporte(desde, hasta), cuerpo: articulos.map(filaPdfReporte), anchos: ANCHOS_REPORTE };
+}
+
+/** The head rows of the exported table: the title with the period, then the column headers. */
+export function cabeceraReporte(desde: string, hasta: string): CeldaPdf[][] {
   const titulo: CeldaPdf = {
     texto: `Reporte de existencias del ${desde} al ${hasta}`,
     columnas: COLUMNAS_REPORTE.length,
     alineacion: 'left',
   };
-  return {
-    cabecera: [[titulo], celdas(COLUMNAS_REPORTE.map(([texto]) => texto))],
-    cuerpo: articulos.map((a) => celdas(valoresReporte(a))),
-    anchos: COLUMNAS_REPORTE.map(([, ancho]) => ancho / 100),
-  };
+  return [[titulo], celdas(COLUMNAS_REPORTE.map(([texto]) => texto))];
+}
+
+/** Each column's share of the exported table's width. */
+export const ANCHOS_REPORTE: readonly number[] = COLUMNAS_REPORTE.map(([, ancho]) => ancho / 100);
+
+/** The body rows of the exported table a batch at a time, as the report's rows come (see `tablaReporte`). */
+export async function* lotesPdfReporte(
+  lotes: AsyncIterable<readonly ArticuloReporte[]> | Iterable<readonly ArticuloReporte[]>,
+): AsyncGenerator<CeldaPdf[][]> {
+  for await (const lote of lotes) yield lote.map(filaPdfReporte);
+}
+
+function filaPdfReporte(a: ArticuloReporte): CeldaPdf[] {
+  return celdas(valoresReporte(a));
 }
 
 /** The report, as the rows of a CSV file a batch at a time: the columns of the exported table, numbers as numbers. */

@@ -15,7 +15,7 @@ import { GeneradorPdf } from '../plataforma/pdf/generador-pdf';
 import { ApiImagenService } from '../servicios/api-imagen/api-imagen.service';
 import { InventarioDaoService, type SiguienteReporte } from '../servicios/inventario-dao/inventario-dao.service';
 import { EnvioArchivosService } from '../servicios/envio-archivos/envio-archivos.service';
-import { lotesCsvReporte, tablaReporte } from './documento-reporte';
+import { ANCHOS_REPORTE, cabeceraReporte, lotesCsvReporte, lotesPdfReporte } from './documento-reporte';
 
 /** The directory of the data directory that receives the exported reports. */
 export const CARPETA_TICKETS = 'pdf';
@@ -91,12 +91,6 @@ export class ReporteExistenciasPage implements OnInit {
     if (abierta) this.consultado.set(filtro);
   }
 
-  /** Every row of the report shown, not only those listed yet, as the ledger stands now. */
-  private todasLasFilas(): Promise<ArticuloReporte[]> {
-    const { idAlmacen, desde, hasta } = this.filtroDeLasFilas();
-    return this.dao.todoReporte(idAlmacen, desde, hasta);
-  }
-
   /** The filter the rows shown were read with; before any search, the one on screen (no rows). */
   private filtroDeLasFilas(): FiltroPeriodo {
     return this.consultado() ?? this.filtro();
@@ -106,15 +100,23 @@ export class ReporteExistenciasPage implements OnInit {
     void this.navegacion.navigateForward('/movimiento-articulo/' + idArticulo);
   }
 
-  /** The report as shown, as a PDF file written into the app's data directory and shared. */
+  /**
+   * The report as shown, as a PDF file written into the app's data directory and shared. Its rows
+   * are read a batch at a time and each page is written as soon as it is laid out, so the file
+   * never has to be held whole; it takes its name only once complete. A ledger changed during the
+   * read fails the export with `DATOS_CAMBIADOS`. Before any search the document holds the head
+   * rows only.
+   */
   async exportaPdf(): Promise<void> {
-    const { desde, hasta } = this.filtroDeLasFilas();
+    const { idAlmacen, desde, hasta } = this.filtroDeLasFilas();
     let direccion: string;
     const libera = marcaCargando(this.cargando);
     try {
-      const filas = this.consultado() ? await this.todasLasFilas() : [];
-      const tabla = tablaReporte(filas, desde, hasta);
-      const documento = await this.generador.dibujaTabla(tabla, { format: 'A4', orientation: 'landscape' });
+      const filas = lotesPdfReporte(this.consultado() ? this.dao.lotesReporte(idAlmacen, desde, hasta) : []);
+      const documento = this.generador.piezasTabla(cabeceraReporte(desde, hasta), filas, ANCHOS_REPORTE, {
+        format: 'A4',
+        orientation: 'landscape',
+      });
       const nombre = `${Date.now()}.pdf`;
       direccion = (await this.apiImagen.eliminaTickets(CARPETA_TICKETS, nombre, documento)).direccion;
     } catch (error) {

@@ -23,7 +23,7 @@ export interface TablaPdf {
   cabecera: CeldaPdf[][];
   cuerpo: CeldaPdf[][];
   /** Fractions of the page's usable width, one per column, adding up to 1. */
-  anchos: number[];
+  anchos: readonly number[];
 }
 
 /**
@@ -36,4 +36,16 @@ export abstract class GeneradorPdf {
 
   /** The first table of an HTML text (cells give their text only), as the document in Base64 text. */
   abstract generaPdf(html: string, opciones: OpcionesPdf): Promise<string>;
+
+  /**
+   * The table as the document's bytes a piece at a time, for a file written as they come: the
+   * body rows are read a batch at a time from `lotes`, and each page is given once it is full, so
+   * only a page is held however long the table. A failure of `lotes` ends the pieces with it.
+   */
+  abstract piezasTabla(
+    cabecera: readonly CeldaPdf[][],
+    lotes: AsyncIterable<readonly CeldaPdf[][]>,
+    anchos: readonly number[],
+    formato: FormatoPdf,
+  ): AsyncIterable<Uint8Array>;
 }

@@ -1,4 +1,6 @@
-import { jsPDF } from 'jspdf';
+import { uneBytes } from '../bytes/une-bytes';
+import { anchoHelvetica } from './anchos-helvetica';
+import { EscritorPdf, PaginaPdf } from './escritor-pdf';
 import type { CeldaPdf, FormatoPdf, TablaPdf } from './generador-pdf';
 import { dibujable } from './texto-pdf';
 
@@ -11,7 +13,10 @@ const INTERLINEA = LETRA * 1.2;
 const RELLENO = 3;
 /** From a line's top to its baseline. */
 const ASCENSO = LETRA * 0.85;
+/** Lines 0.5 pt wide in gray 153, head cells filled with gray 235, text in gray 20 (of 255). */
+const ESTILO = { grosor: 0.5, trazo: 153 / 255, fondo: 235 / 255, letra: 20 / 255 };
 
+/** Head rows are set in bold, body rows in the regular weight. */
 type Estilo = 'normal' | 'bold';
 
 /** A cell as placed on the row: its left edge, its width and its text in lines. */
@@ -22,70 +27,96 @@ interface CeldaColocada {
   lineas: string[];
 }
 
-/** Lays the table out as text on the pages: selectable, searchable and small. Gives the document's bytes. */
-export function dibujaTabla(tabla: TablaPdf, formato: FormatoPdf): Uint8Array {
-  const documento = new jsPDF({
-    orientation: formato.orientation,
-    unit: 'pt',
-    format: formato.format.toLowerCase(),
-    compress: true,
-  });
+/**
+ * Lays the table out as text on the pages (selectable, searchable and small) and gives the
+ * document a piece at a time: its head, then each page as soon as it is full, then its end. The
+ * body rows are read a batch at a time, as they come; only the page being laid out is held.
+ */
+export async function* piezasTabla(
+  cabecera: readonly CeldaPdf[][],
+  lotes: AsyncIterable<readonly CeldaPdf[][]> | Iterable<readonly CeldaPdf[][]>,
+  anchos: readonly number[],
+  formato: FormatoPdf,
+): AsyncGenerator<Uint8Array> {
   const [corto, largo] = PAGINAS[formato.format];
   const [ancho, alto] = formato.orientation === 'landscape' ? [largo, corto] : [corto, largo];
-  new Maquetador(documento, tabla, ancho, alto).dibuja();
-  return new Uint8Array(documento.output('arraybuffer'));
+  const escritor = new EscritorPdf(ancho, alto);
+  yield escritor.inicio();
+  const maquetador = new Maquetador(cabecera, anchos, ancho, alto);
+  for await (const lote of lotes) {
+    for (const fila of lote) {
+      maquetador.dibujaFila(fila);
+      for (const pagina of maquetador.llenas()) yield await escritor.pagina(pagina);
+    }
+  }
+  yield await escritor.pagina(maquetador.termina());
+  yield escritor.fin();
+}
+
+/** The whole table as the document's bytes (see `piezasTabla`). */
+export async function dibujaTabla(tabla: TablaPdf, formato: FormatoPdf): Promise<Uint8Array> {
+  const piezas: Uint8Array[] = [];
+  for await (const pieza of piezasTabla(tabla.cabecera, [tabla.cuerpo], tabla.anchos, formato)) piezas.push(pieza);
+  return uneBytes(piezas);
 }
 
 /**
  * Lays a table out over as many pages as it needs: the head rows at the top of every page, each
  * text wrapped inside its cell (a word wider than its cell is cut), a row taller than a page
  * continued on the next. Text is set in the standard Helvetica fonts as real text; positions are
- * in points from the page's top left corner.
+ * in points from the page's top left corner. Each page, once full, waits in `llenas` as its
+ * content.
  */
 class Maquetador {
   private readonly columnas: number[];
   private readonly bordes: number[];
-  /** The width of each character at the type size, per font (measured in the font set for the row), once. */
-  private readonly medidas: Record<Estilo, Map<string, number>> = { normal: new Map(), bold: new Map() };
+  private readonly pagina: PaginaPdf;
+  private readonly hechas: string[] = [];
   private y = 0;
   private inicioCuerpo = 0;
 
   constructor(
-    private readonly documento: jsPDF,
-    private readonly tabla: TablaPdf,
+    private readonly cabecera: readonly CeldaPdf[][],
+    anchos: readonly number[],
     ancho: number,
     private readonly alto: number,
   ) {
     const util = ancho - 2 * MARGEN;
-    this.columnas = tabla.anchos.map((a) => a * util);
+    this.columnas = anchos.map((a) => a * util);
     this.bordes = [MARGEN];
     for (const c of this.columnas) this.bordes.push(this.bordes.at(-1)! + c);
-    documento.setFontSize(LETRA);
-    documento.setLineWidth(0.5);
-    documento.setDrawColor(153, 153, 153);
-    documento.setFillColor(235, 235, 235);
-    documento.setTextColor(20, 20, 20);
+    this.pagina = new PaginaPdf(alto, ESTILO);
+    this.empiezaPagina();
   }
 
-  dibuja(): void {
-    this.empiezaPagina();
-    for (const fila of this.tabla.cuerpo) this.dibujaFila(fila, false);
+  /** A body row, on this page or on those it needs. */
+  dibujaFila(fila: readonly CeldaPdf[]): void {
+    this.dibuja(fila, false);
+  }
+
+  /** The pages filled since the last call, each as its content. */
+  llenas(): string[] {
+    return this.hechas.splice(0);
+  }
+
+  /** The content of the last page, which the table ends on. */
+  termina(): string {
+    return this.pagina.contenido();
   }
 
   private empiezaPagina(): void {
     this.y = MARGEN;
-    for (const fila of this.tabla.cabecera) this.dibujaFila(fila, true);
+    for (const fila of this.cabecera) this.dibuja(fila, true);
     this.inicioCuerpo = this.y;
   }
 
   private nuevaPagina(): void {
-    this.documento.addPage();
+    this.hechas.push(this.pagina.contenido());
     this.empiezaPagina();
   }
 
-  private dibujaFila(fila: CeldaPdf[], cabecera: boolean): void {
+  private dibuja(fila: readonly CeldaPdf[], cabecera: boolean): void {
     const estilo: Estilo = cabecera ? 'bold' : 'normal';
-    this.documento.setFont('helvetica', estilo);
     let columna = 0;
     const celdas = fila.map((celda): CeldaColocada => {
       const desde = Math.min(columna, this.columnas.length - 1);
@@ -110,7 +141,6 @@ class Maquetador {
       const caben = Math.floor((fondo - this.y - 2 * RELLENO) / INTERLINEA);
       if ((cabenEnUnaPagina && !enPaginaNueva) || caben < 1) {
         this.nuevaPagina();
-        this.documento.setFont('helvetica', estilo);
         continue;
       }
       // A row taller than a page fills the rest of this one and goes on at the top of the next.
@@ -122,33 +152,26 @@ class Maquetador {
       );
       restantes = restantes.map((l) => l.slice(caben));
       this.nuevaPagina();
-      this.documento.setFont('helvetica', estilo);
     }
   }
 
   private trazaFila(celdas: CeldaColocada[], lineas: string[][], alto: number, estilo: Estilo): void {
-    const documento = this.documento;
+    const negrita = estilo === 'bold';
     for (const [i, { celda, x, ancho }] of celdas.entries()) {
-      documento.rect(x, this.y, ancho, alto, estilo === 'bold' ? 'FD' : 'S');
+      this.pagina.rectangulo(x, this.y, ancho, alto, negrita);
       for (const [n, linea] of lineas[i].entries()) {
         let izquierda = x + RELLENO;
         if (celda.alineacion !== 'left') {
           const libre = ancho - 2 * RELLENO - this.anchoDe(linea, estilo);
           izquierda += celda.alineacion === 'right' ? libre : libre / 2;
         }
-        documento.text(linea, izquierda, this.y + RELLENO + ASCENSO + n * INTERLINEA, { baseline: 'alphabetic' });
+        this.pagina.texto(linea, izquierda, this.y + RELLENO + ASCENSO + n * INTERLINEA, LETRA, negrita);
       }
     }
   }
 
   private anchoCaracter(caracter: string, estilo: Estilo): number {
-    const medidas = this.medidas[estilo];
-    let ancho = medidas.get(caracter);
-    if (ancho === undefined) {
-      ancho = this.documento.getStringUnitWidth(caracter) * LETRA;
-      medidas.set(caracter, ancho);
-    }
-    return ancho;
+    return anchoHelvetica(caracter, estilo === 'bold') * LETRA;
   }
 
   private anchoDe(texto: string, estilo: Estilo): number {

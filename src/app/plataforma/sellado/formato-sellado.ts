@@ -1,4 +1,5 @@
 import { md5 } from '@noble/hashes/legacy.js';
+import { uneBytes } from '../bytes/une-bytes';
 import { creaError, type ErrorPlataforma } from '../errores/error-plataforma';
 
 /**
@@ -26,10 +27,10 @@ export function derivaClave(clave: Uint8Array, sal: Uint8Array): { llave: Uint8A
   const bloques: Uint8Array[] = [];
   let anterior = new Uint8Array(0);
   for (let i = 0; i < 3; i++) {
-    anterior = md5(une(anterior, clave, sal));
+    anterior = md5(uneBytes([anterior, clave, sal]));
     bloques.push(anterior);
   }
-  const todo = une(...bloques);
+  const todo = uneBytes(bloques);
   return { llave: todo.slice(0, 32), iv: todo.slice(32, 48) };
 }
 
@@ -71,12 +72,12 @@ async function* enPasos(piezas: Piezas, paso: number): AsyncGenerator<Uint8Array
     junto.push(pieza);
     largo += pieza.length;
     if (largo >= paso) {
-      yield junto.length === 1 ? junto[0] : une(...junto);
+      yield junto.length === 1 ? junto[0] : uneBytes(junto);
       junto = [];
       largo = 0;
     }
   }
-  if (largo > 0) yield junto.length === 1 ? junto[0] : une(...junto);
+  if (largo > 0) yield junto.length === 1 ? junto[0] : uneBytes(junto);
 }
 
 /** Standard Base64 of a stream of bytes, a piece at a time: what is not a whole group of 3 waits for the next. */
@@ -84,7 +85,7 @@ class Base64EnPiezas {
   private resto = new Uint8Array(0);
 
   agrega(bytes: Uint8Array): string | Uint8Array {
-    const todo = this.resto.length > 0 ? une(this.resto, bytes) : bytes;
+    const todo = this.resto.length > 0 ? uneBytes([this.resto, bytes]) : bytes;
     const enteros = todo.length - (todo.length % 3);
     this.resto = todo.slice(enteros);
     const parte = todo.subarray(0, enteros);
@@ -126,7 +127,7 @@ export async function* sellaPiezas(
   /** Plaintext short of a whole block, kept for the next step. */
   let resto: Uint8Array = new Uint8Array(0);
   for await (const trozo of enPasos(textoConMarca(), paso)) {
-    const claro = resto.length > 0 ? une(resto, trozo) : trozo;
+    const claro = resto.length > 0 ? uneBytes([resto, trozo]) : trozo;
     const enteros = claro.length - (claro.length % 16);
     resto = claro.slice(enteros);
     if (enteros === 0) continue;
@@ -151,7 +152,7 @@ class LectorBase64 {
     if (limpio.length === 0) return limpio;
     // "=" closes the text: nothing may follow it.
     if (this.cerrado) throw fallo();
-    const todo = this.resto.length > 0 ? une(this.resto, limpio) : limpio;
+    const todo = this.resto.length > 0 ? uneBytes([this.resto, limpio]) : limpio;
     const enteros = todo.length - (todo.length % 4);
     this.resto = todo.slice(enteros);
     const grupos = todo.subarray(0, enteros);
@@ -225,13 +226,13 @@ export async function* abrePiezas(
       throw danado();
     }
     if (hallada) return [claro];
-    const todo = pendiente.length > 0 ? une(pendiente, claro) : claro;
+    const todo = pendiente.length > 0 ? uneBytes([pendiente, claro]) : claro;
     const donde = busca(todo, marca);
     if (donde >= 0) {
       hallada = true;
       pendiente = new Uint8Array(0);
       // One piece with a buffer of its own: whoever takes a piece may take its buffer over.
-      return [une(todo.subarray(0, donde), todo.subarray(donde + marca.length))];
+      return [uneBytes([todo.subarray(0, donde), todo.subarray(donde + marca.length)])];
     }
     const guarda = final ? 0 : Math.min(todo.length, marca.length - 1);
     pendiente = todo.slice(todo.length - guarda);
@@ -241,7 +242,7 @@ export async function* abrePiezas(
   for await (const texto of enPasos(archivo, paso)) {
     let sellado = base64.agrega(texto, () => (descifra ? danado() : noEsRespaldo()));
     if (!descifra) {
-      cabecera = une(cabecera, sellado);
+      cabecera = uneBytes([cabecera, sellado]);
       // Until "Salted__" and the salt are in, a file that begins otherwise is no backup.
       if (!MAGIA.subarray(0, Math.min(8, cabecera.length)).every((b, i) => cabecera[i] === b)) throw noEsRespaldo();
       if (cabecera.length < 16) continue;
@@ -251,7 +252,7 @@ export async function* abrePiezas(
       cifra = await aes(derivada.llave, vector, 'encrypt');
       sellado = cabecera.subarray(16);
     }
-    const junto = cifrado.length > 0 ? une(cifrado, sellado) : sellado;
+    const junto = cifrado.length > 0 ? uneBytes([cifrado, sellado]) : sellado;
     // The last whole block waits: only the end of the file tells whether it holds the padding.
     const medio = Math.max(0, junto.length - (junto.length % 16) - 16);
     cifrado = junto.slice(medio);
@@ -262,7 +263,7 @@ export async function* abrePiezas(
     // the last of them, so that these come out as they are.
     const ultimo = bloques.subarray(medio - 16);
     const relleno = new Uint8Array(await cifra!(new Uint8Array(0), ultimo)).subarray(0, 16);
-    const claro = new Uint8Array(await descifra(une(bloques, relleno), vector));
+    const claro = new Uint8Array(await descifra(uneBytes([bloques, relleno]), vector));
     vector = ultimo.slice();
     for (const parte of entrega(claro, false)) if (parte.length > 0) yield parte;
   }
@@ -321,7 +322,7 @@ export async function abre(firma: string, clave: string, archivo: Uint8Array | s
     if ((error as { code?: unknown }).code === ERROR_SIN_MARCA) return { tipo: 'rechazo' };
     throw error;
   }
-  return { tipo: 'sql', sql: partes.length === 1 ? partes[0] : une(...partes) };
+  return { tipo: 'sql', sql: partes.length === 1 ? partes[0] : uneBytes(partes) };
 }
 
 /** A fresh salt from the platform's secure random source; sealing fails without one. */
@@ -355,16 +356,6 @@ function busca(pajar: Uint8Array, aguja: Uint8Array): number {
     if (k === aguja.length) return i;
   }
   return -1;
-}
-
-function une(...partes: Uint8Array[]): Uint8Array {
-  const todo = new Uint8Array(partes.reduce((n, p) => n + p.length, 0));
-  let i = 0;
-  for (const p of partes) {
-    todo.set(p, i);
-    i += p.length;
-  }
-  return todo;
 }
 
 const ALFABETO = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');

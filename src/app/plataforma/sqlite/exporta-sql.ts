@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { uneBytes } from '../bytes/une-bytes';
 import { creaError } from '../errores/error-plataforma';
 import { TABLAS_DERIVADAS } from './tablas-derivadas';
 
@@ -345,12 +346,5 @@ export function* exportaPiezas(
 /** The whole export of `exportaPiezas` as one text (UTF-8 bytes), for callers that need it whole. */
 export function exportaTexto(sqlite3: Sqlite3Static, db: Database): Uint8Array {
   const piezas = [...exportaPiezas(sqlite3, db, Infinity)];
-  if (piezas.length === 1) return piezas[0];
-  const todo = new Uint8Array(piezas.reduce((n, p) => n + p.length, 0));
-  let i = 0;
-  for (const p of piezas) {
-    todo.set(p, i);
-    i += p.length;
-  }
-  return todo;
+  return piezas.length === 1 ? piezas[0] : uneBytes(piezas);
 }

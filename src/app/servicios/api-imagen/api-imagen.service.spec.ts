@@ -57,6 +57,19 @@ describe('writing a document', () => {
     expect(await bytes(archivos.archivos.get('etiquetas/e.pdf')!)).toEqual([37, 80, 68, 70, 0, 255]);
   });
 
+  it('a document in pieces is written from them; pieces that fail half-way leave no file', async () => {
+    const { archivos, servicio } = entorno();
+    async function* piezas(falla: boolean) {
+      yield new Uint8Array([37, 80]);
+      yield new Uint8Array([68, 70]);
+      if (falla) throw new Error('Los datos cambiaron mientras se leían; vuelve a intentarlo.');
+    }
+    await servicio.eliminaTickets('pdf', 'a.pdf', piezas(false));
+    expect(await bytes(archivos.archivos.get('pdf/a.pdf')!)).toEqual([37, 80, 68, 70]);
+    await expect(servicio.eliminaTickets('pdf', 'b.pdf', piezas(true))).rejects.toThrow('Los datos cambiaron');
+    expect([...archivos.archivos.keys()]).toEqual([]);
+  });
+
   it('a failed write fails the export', async () => {
     const { archivos, servicio } = entorno();
     archivos.falloAlEscribir = creaError('QuotaExceededError', 'lleno');

@@ -1,9 +1,13 @@
 import { Injectable, inject } from '@angular/core';
+import type { PiezasArchivo } from '../../plataforma/archivos/archivos-app';
 import { normalizaError } from '../../plataforma/errores/error-plataforma';
 import { EnvioArchivosService, type EntradaArchivo } from '../envio-archivos/envio-archivos.service';
 
-/** The document as the export hands it: its bytes, or Base64 text. */
-export type DocumentoExportado = Uint8Array | string;
+/**
+ * The document as the export hands it: its bytes, Base64 text, or its pieces as they come (written
+ * as they come, the file taking its name only once they are all there).
+ */
+export type DocumentoExportado = Uint8Array | string | PiezasArchivo;
 
 /**
  * The report's file service: writes the exported document into a directory of the app's data
@@ -28,7 +32,7 @@ export class ApiImagenService {
     return this.envio.escribe(carpetaDestino, nombre, this.bytes(base64));
   }
 
-  private bytes(documento: DocumentoExportado): Blob | Uint8Array {
+  private bytes(documento: DocumentoExportado): Blob | Uint8Array | PiezasArchivo {
     return typeof documento === 'string' ? this.convertBase64ToBlob(documento) : documento;
   }
 

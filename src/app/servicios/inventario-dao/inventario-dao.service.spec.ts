@@ -801,7 +801,6 @@ describe('the service answers as the literal statements do', () => {
             `${repetidos} ${largo} ${tamano}`,
           ).toEqual(entero);
         }
-        expect(await dao.todoReporte(idAlmacen, inicio, fin)).toEqual(entero);
         const porLotes: ArticuloReporte[] = [];
         for await (const lote of dao.lotesReporte(idAlmacen, inicio, fin, 7)) porLotes.push(...lote);
         expect(porLotes).toEqual(entero);

@@ -448,19 +448,6 @@ export class InventarioDaoService extends DaoBase {
     );
   }
 
-  /** Every row of `paginaReporte`, read a large page at a time, as the ledger stands at the end. */
-  async todoReporte(idAlmacen: number, inicio: string, fin: string): Promise<ArticuloReporte[]> {
-    let filas: ArticuloReporte[] = [];
-    let despues: SiguienteReporte | null = null;
-    do {
-      const pagina: PaginaReporte = await this.paginaReporte(idAlmacen, inicio, fin, despues, FILAS_POR_LECTURA);
-      if (pagina.desdeElInicio) filas = [];
-      for (const fila of pagina.filas) filas.push(fila);
-      despues = pagina.siguiente;
-    } while (despues);
-    return filas;
-  }
-
   /**
    * Brings the closing balances up to the ledger: taken again from the whole ledger when there are
    * none or they no longer match it (a restore), else moved on by the rows posted since and, once
