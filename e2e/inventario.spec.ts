@@ -25,6 +25,7 @@ import {
   filasDeLaLista,
   pantallaActual,
   subeAlInicio,
+  vistaLista,
 } from './utiles';
 
 const VACIO = 'No se han encontrado movimientos';
@@ -247,6 +248,54 @@ test('a long stock list shows its newest rows at once, the rest as the user scro
   expect(resto).toHaveLength(1400);
   expect(resto[0]).toEqual(['Pieza 1400', 'C1400', 'Almacén principal', '1', '1400', 'PZ']);
   expect(new Set(resto.map((f) => f[0])).size).toBe(1400);
+});
+
+test('a stock list taller than the browser lets a page be still reaches its oldest row, and its middle shows the rows in the middle', async ({
+  page,
+}) => {
+  // About a thousand pages read one after the other.
+  test.setTimeout(360_000);
+  await abreConDatos(page, '/inicio');
+  // 200,000 rows of 88 px: 17.6 million px, past what the list's content may be.
+  const total = 200_000;
+  await siembraPiezas(page, total, "datetime('2024-01-01', printf('+%d minutes', k))");
+  await eligeDelMenu(page, 'Inventario');
+  await busca(page, '');
+  const filas = pantallaActual(page).locator('.fila');
+  await expect(filas.first()).toContainText(`Pieza ${total}`);
+  const { vista } = vistaLista(page);
+
+  // Flung to the end again and again, each time the next page read, until the oldest row shows.
+  await vista.evaluate(async (v) => {
+    const limite = Date.now() + 240_000;
+    while (Date.now() < limite) {
+      v.scrollTo({ top: v.scrollHeight });
+      await new Promise((listo) => setTimeout(listo, 20));
+      const dibujadas = v.querySelectorAll('.fila');
+      if (dibujadas[dibujadas.length - 1]?.textContent?.includes('Pieza 0001')) return;
+    }
+  });
+  const ultima = filas.filter({ hasText: 'Pieza 0001' });
+  await expect(ultima).toBeInViewport({ ratio: 1 });
+
+  // Halfway down the scroll, the rows halfway down the list.
+  const visibles = await vista.evaluate((v) => {
+    v.scrollTo({ top: (v.scrollHeight - v.clientHeight) / 2 });
+    return v.clientHeight / v.querySelector('.fila')!.getBoundingClientRect().height;
+  });
+  const esperada = Math.round(total - (total - visibles) / 2);
+  await expect(async () => {
+    const arriba = await vista.evaluate((v) => {
+      const borde = v.getBoundingClientRect().top;
+      const fila = Array.from(v.querySelectorAll('.fila')).find((f) => f.getBoundingClientRect().bottom > borde + 1);
+      return Number(/Pieza (\d+)/.exec(fila?.textContent ?? '')?.[1]);
+    });
+    expect(Math.abs(arriba - esperada)).toBeLessThanOrEqual(2);
+  }).toPass();
+
+  await subeAlInicio(page);
+  await expect(filas.first()).toContainText(`Pieza ${total}`);
+  await expect(filas.first()).toBeInViewport();
 });
 
 test("an article's long list of movements shows its newest at once and the rest as the user scrolls", async ({

@@ -102,7 +102,7 @@ export function barraCargando(page: Page) {
 }
 
 /** The list of the screen shown: its scrolling view and its rows. */
-function vistaLista(page: Page) {
+export function vistaLista(page: Page) {
   const pantalla = pantallaActual(page);
   return { vista: pantalla.locator('cdk-virtual-scroll-viewport'), filas: pantalla.locator('.fila') };
 }

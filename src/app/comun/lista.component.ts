@@ -1,4 +1,5 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { DataSource } from '@angular/cdk/collections';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
@@ -18,7 +19,10 @@ import {
   viewChild,
 } from '@angular/core';
 import type { ListRange } from '@angular/cdk/collections';
+import { toObservable } from '@angular/core/rxjs-interop';
+import type { Observable } from 'rxjs';
 import { IonList } from '@ionic/angular/ion-list';
+import { FilasFijasDirective } from './filas-fijas';
 import { NotaListaComponent } from './nota-lista.component';
 
 /** What a row's template receives: the row (`let-fila`) and its place in the list. */
@@ -44,6 +48,24 @@ export class FilaListaDirective<T> {
 }
 
 /**
+ * The rows handed to the virtual scroll as they are. Given the array itself, it would copy it at
+ * every change: a long list read a page at a time has a place for every row passed, and a copy of
+ * hundreds of thousands of places at every page read is memory that grows with the rows passed.
+ * Through a source, it reads only their count and the rows drawn.
+ */
+class FilasSinCopia<T> extends DataSource<T> {
+  constructor(private readonly filas: Observable<readonly T[]>) {
+    super();
+  }
+
+  connect(): Observable<readonly T[]> {
+    return this.filas;
+  }
+
+  disconnect(): void {}
+}
+
+/**
  * A screen's list: the note of an empty list or of a database that cannot be read, an optional
  * header line, then rows of one fixed height over virtual scrolling, so that hundreds of thousands
  * of rows cost only those on screen (or, not `virtual`, the few rows of a short list in the page).
@@ -54,7 +76,7 @@ export class FilaListaDirective<T> {
   selector: 'app-lista',
   imports: [
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    FilasFijasDirective,
     CdkVirtualForOf,
     NgTemplateOutlet,
     IonList,
@@ -80,18 +102,18 @@ export class FilaListaDirective<T> {
     } @else if (muestraFilas() && altoFila() > 0) {
       <cdk-virtual-scroll-viewport
         class="ion-content-scroll-host"
-        [itemSize]="altoFila()"
-        minBufferPx="600"
-        maxBufferPx="1200"
+        [appFilasFijas]="altoFila()"
+        [minBufferPx]="600"
+        [maxBufferPx]="1200"
       >
-        <ng-container *cdkVirtualFor="let fila of filas(); let i = index; trackBy: porClave">
+        <ng-container *cdkVirtualFor="let fila of fuente; let i = index; trackBy: porClave">
           <ng-container *ngTemplateOutlet="plantilla(); context: { $implicit: fila, index: i }" />
         </ng-container>
       </cdk-virtual-scroll-viewport>
     }
   `,
   styleUrl: './lista.component.scss',
-  host: { '[class.lista-plana]': '!virtual()' },
+  host: { '[class.lista-plana]': '!virtual()', '[attr.data-filas]': 'filas().length' },
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -118,6 +140,8 @@ export class ListaComponent<T> {
    */
   readonly muestra = input<(rango: ListRange) => void>();
 
+  /** The rows as the virtual scroll reads them. */
+  protected readonly fuente = new FilasSinCopia(toObservable(this.filas));
   protected readonly plantilla = contentChild.required(FilaListaDirective, { read: TemplateRef });
   private readonly sonda = viewChild.required<ElementRef<HTMLElement>>('sonda');
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -126,18 +150,33 @@ export class ListaComponent<T> {
   protected readonly muestraVacio = computed(
     () => this.textoVacio() !== '' && (this.vacia() ?? this.filas().length === 0),
   );
+  /** The first row drawn by the virtual scroll. */
+  private inicioDibujado = 0;
+  /**
+   * A row's identity. Without a key, its place among the rows drawn: as the list scrolls, each
+   * drawn row stays where it is in the page and takes the row now at its place, rather than rows
+   * being taken out of the page and put back elsewhere (which makes the browser lay every such row
+   * out afresh, and leaves that much more garbage, at every step).
+   */
   protected readonly porClave = (indice: number, fila: T): unknown => {
     const clave = this.clave();
-    return clave ? clave(fila) : indice;
+    return clave ? clave(fila) : indice - this.inicioDibujado;
   };
 
   constructor() {
     effect((alTerminar) => {
       const viewport = this.viewport();
       const muestra = this.muestra();
-      if (!viewport || !muestra) return;
-      const suscripcion = viewport.renderedRangeStream.subscribe((rango) => muestra(rango));
-      alTerminar(() => suscripcion.unsubscribe());
+      if (!viewport) return;
+      // Told before the rows drawn are matched to the rows of the range.
+      const suscripcion = viewport.renderedRangeStream.subscribe((rango) => {
+        this.inicioDibujado = rango.start;
+        muestra?.(rango);
+      });
+      alTerminar(() => {
+        suscripcion.unsubscribe();
+        this.inicioDibujado = 0;
+      });
     });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {

@@ -188,7 +188,10 @@ export class VentanaPaginas<T, K> {
    */
   private publica(): void {
     const filas: (T | undefined)[] = [];
-    filas.length = this.totalLeidas();
+    // The last place first, so that the engine keeps the array sparse: given its length instead,
+    // it would set aside a slot for every row passed, at every page read.
+    const total = this.totalLeidas();
+    if (total > 0) filas[total - 1] = undefined;
     for (const [p, pagina] of this.tenidas) {
       for (let i = 0; i < pagina.length; i++) filas[p * this.tamano + i] = pagina[i];
     }
