@@ -10,7 +10,9 @@
 // directory); the browser's copy is that same file, put into the app's file pool as it is.
 // BENCH_TAMANOS=S,M picks sizes (default all three); BENCH_VUELTAS_ESCALA the rounds per read;
 // BENCH_SOLO_MEMORIA=1 seeds the largest size chosen and measures only the memory through the
-// screens (the full stock query, the backup, the restore), for quick work on those three.
+// screens (the full stock query, the backup, the restore), for quick work on those three;
+// BENCH_SOLO_RECORRIDO=1 with it stops after the stock list's scroll; BENCH_DIAG=1 tells where that
+// scroll's memory goes. BENCH_CASOS=text times only the operations whose name has that text.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -30,6 +32,7 @@ import { chromium } from '@playwright/test';
 import esbuild from 'esbuild';
 import { ARGUMENTOS_CHROMIUM, rutaChromium } from '../scripts/chromium.mjs';
 import { mediana, observaInicio, primerPintado } from './comun.mjs';
+import { asignadores, imprimeAsignaciones, imprimeAsignadores, muestreaAsignaciones } from './diagnostico-memoria.mjs';
 import { vigilaMemoria } from './escala-memoria.mjs';
 import { dia, sentencias } from './inventario.bench.mjs';
 import { sirveConSiembra } from './servidor-siembra.mjs';
@@ -40,6 +43,9 @@ const VUELTAS = Number(process.env.BENCH_VUELTAS_ESCALA ?? 5);
 const VUELTAS_RESPALDO = Number(process.env.BENCH_VUELTAS_RESPALDO ?? 2);
 const VUELTAS_ARRANQUE = Number(process.env.BENCH_VUELTAS_ARRANQUE ?? 5);
 const SOLO_MEMORIA = process.env.BENCH_SOLO_MEMORIA === '1';
+const SOLO_RECORRIDO = SOLO_MEMORIA && process.env.BENCH_SOLO_RECORRIDO === '1';
+/** BENCH_CASOS=texto: only the operations whose name has that text, and nothing after them. */
+const SOLO_CASOS = process.env.BENCH_CASOS ?? '';
 /** Open exits finished before the timed ones, to warm both engines up. */
 const PREVIAS_TERMINAR = 2;
 const DIST = join('dist', 'tavilo', 'browser');
@@ -575,7 +581,9 @@ async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL, urls) {
     .map((v, i) => (i === 0 ? v : Number(v)));
   const lista = SOLO_MEMORIA
     ? []
-    : casos(t, SQL_A, SQL_I, SQL_S, { codigo, articulo, corte, ultimo: Number(ultimo), mitad, SQL });
+    : casos(t, SQL_A, SQL_I, SQL_S, { codigo, articulo, corte, ultimo: Number(ultimo), mitad, SQL }).filter((c) =>
+        c.nombre.includes(SOLO_CASOS),
+      );
 
   // Native first, on copies of the file: a writing case on a fresh copy.
   const nativo = {};
@@ -641,7 +649,7 @@ async function midePorTamano(nombre, servidor, carpeta, trabajo, SQL, urls) {
       });
     }
 
-    if (SOLO_MEMORIA) {
+    if (SOLO_MEMORIA || SOLO_CASOS) {
       await pagina.evaluate(() => window.cierraBase());
       return { nombre, t, sembrado, tamano: statSync(base).size, filas, contexto, pagina, perfil, trabajo, version };
     }
@@ -762,26 +770,38 @@ async function memoriaEnPantallas(contexto, pagina, urls, trabajo) {
     });
 
     // The whole list scrolled through to its last row, a page read each time the end comes near.
+    // BENCH_DIAG=1: where the scroll's memory goes (see diagnostico-memoria.mjs).
+    const diagnostico = process.env.BENCH_DIAG === '1';
+    const asignadoresAntes = diagnostico ? await asignadores(contexto) : null;
     fin = await vigia.mide();
+    const paraMuestreo = diagnostico ? await muestreaAsignaciones(await contexto.newCDPSession(pagina)) : null;
     inicio = performance.now();
     const recorridas = await pagina.evaluate(async () => {
-      const vista = document.querySelector('app-inventario cdk-virtual-scroll-viewport');
-      const alto = document.querySelector('app-inventario .fila').getBoundingClientRect().height;
+      const lista = document.querySelector('app-inventario app-lista');
+      const vista = lista.querySelector('cdk-virtual-scroll-viewport');
       let visto = 0;
       // The end is reached when three seconds of scrolling bring no more rows.
       for (let quietos = 0; quietos < 150;) {
         vista.scrollTo({ top: vista.scrollHeight });
         await new Promise((r) => setTimeout(r, 20));
-        if (vista.scrollHeight === visto) quietos++;
-        else [quietos, visto] = [0, vista.scrollHeight];
+        const filas = Number(lista.dataset.filas);
+        if (filas === visto) quietos++;
+        else [quietos, visto] = [0, filas];
       }
-      return Math.round(visto / alto);
+      return visto;
     });
+    const muestreo = paraMuestreo ? await paraMuestreo() : null;
+    const asignadoresDespues = diagnostico ? await asignadores(contexto) : null;
     fases.push({
       nombre: `recorrer toda la lista de "Inventario" (${recorridas} filas)`,
       ms: performance.now() - inicio - 3000,
       ...(await fin()),
     });
+    if (diagnostico) {
+      imprimeAsignadores('Recorrer la lista', asignadoresAntes, asignadoresDespues);
+      imprimeAsignaciones('Recorrer la lista', muestreo);
+    }
+    if (SOLO_RECORRIDO) return fases;
 
     await esperaLista(pagina, () => pagina.goto('/respaldo'));
     await pagina.getByRole('button', { name: 'Crear respaldo' }).waitFor({ timeout: 120_000 });
@@ -947,6 +967,10 @@ export default async function () {
     imprimeMaquina(resultados[0].version);
     if (!SOLO_MEMORIA) imprimeTabla(resultados);
     const mayor = resultados.at(-1);
+    if (SOLO_CASOS) {
+      await mayor.contexto.close();
+      return;
+    }
     try {
       progreso(`${mayor.nombre}: memoria en las pantallas`);
       imprimeMemoria(mayor.nombre, await memoriaEnPantallas(mayor.contexto, mayor.pagina, urls, mayor.trabajo));
