@@ -11,8 +11,7 @@ const BYTES_WINDOWS = new Map(
 
 /** Whether the standard PDF fonts (Windows Latin 1: Spanish letters, signs and punctuation) draw the character. */
 export function esDibujable(caracter: string): boolean {
-  const codigo = caracter.codePointAt(0)!;
-  return (codigo >= 0x20 && codigo <= 0x7e) || (codigo >= 0xa0 && codigo <= 0xff) || BYTES_WINDOWS.has(caracter);
+  return byteWindows(caracter) !== undefined;
 }
 
 /**
